@@ -1,0 +1,45 @@
+const { defineConfig } = require('eslint/config');
+const expoConfig = require('eslint-config-expo/flat');
+
+// Services, handlers, stores and clients run headless in Node: they must not
+// reach React Native or any component. Platform variants (*.native.ts,
+// *.web.ts) are the adapters and may use the device libraries.
+const headlessCore = [
+  'packages/tavrin_platform/src/**/*.ts',
+  'packages/tavrin_utils/src/**/*.ts',
+  'packages/base_api/src/**/*.ts',
+  'packages/tavrin_api_core/src/**/*.ts',
+  'packages/tavrin_api/src/**/*.ts',
+  'packages/app_center_diagnostics_and_analytics/src/**/*.ts',
+  'packages/tavrin_authentication/src/{services,models,enums,utils}/**/*.ts',
+  'packages/tavrin_authentication/localization/**/*.ts',
+  'app/src/core/**/*.ts',
+];
+
+module.exports = defineConfig([
+  expoConfig,
+  {
+    ignores: ['**/node_modules/**', 'app/dist/**', 'app/.expo/**', 'e2e/artifacts/**', 'bench/results.json'],
+  },
+  {
+    files: headlessCore,
+    ignores: ['**/*.native.ts', '**/*.web.ts', '**/*.test.ts'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              group: ['react-native', 'react-native-*', '@react-native*/**', 'expo-*', '@expo/*', '@react-navigation/*'],
+              message: 'Headless code goes through the platform ports, not device libraries.',
+            },
+            {
+              group: ['**/views/**', '**/widgets/**', '**/ui/**', '*.tsx'],
+              message: 'Headless code must not import components.',
+            },
+          ],
+        },
+      ],
+    },
+  },
+]);

@@ -1,0 +1,27 @@
+// Two projects: `logic` runs everything headless in Node; `ui` runs screens
+// and the native adapters under jest-expo with React Native Testing Library.
+const ignored = ['/node_modules/', '/app/dist/', '/e2e/', '/bench/'];
+
+module.exports = {
+  projects: [
+    {
+      displayName: 'logic',
+      testEnvironment: 'node',
+      transform: { '\\.[jt]sx?$': ['babel-jest', { configFile: require.resolve('./babel.config.js') }] },
+      testMatch: ['<rootDir>/**/*.test.ts'],
+      testPathIgnorePatterns: [...ignored, '\\.native\\.test\\.ts$', '\\.web\\.test\\.ts$'],
+    },
+    {
+      displayName: 'ui',
+      preset: 'jest-expo',
+      testMatch: ['<rootDir>/**/*.test.tsx', '<rootDir>/**/*.native.test.ts'],
+      testPathIgnorePatterns: ignored,
+    },
+    {
+      displayName: 'web',
+      preset: 'jest-expo/web',
+      testMatch: ['<rootDir>/**/*.web.test.ts'],
+      testPathIgnorePatterns: ignored,
+    },
+  ],
+};

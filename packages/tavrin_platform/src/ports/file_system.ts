@@ -1,0 +1,19 @@
+/**
+ * Files under the application's own directories. Paths are absolute texts with
+ * "/" separators, as `documentsDirectory()` returns them joined with names.
+ */
+export interface FileSystem {
+  documentsDirectory(): Promise<string>;
+  /** The file's bytes, or null when there is no such file. */
+  readBytes(path: string): Promise<Uint8Array | null>;
+  /** Creates or replaces the file (and its parent directories). */
+  writeBytes(path: string, data: Uint8Array): Promise<void>;
+  /** Moves `from` over `to` in one step, replacing `to`. */
+  rename(from: string, to: string): Promise<void>;
+  /** Removes the file; nothing happens when there is none. */
+  delete(path: string): Promise<void>;
+  exists(path: string): Promise<boolean>;
+  makeDirectory(path: string): Promise<void>;
+  /** Names of the entries of a directory; empty when it does not exist. */
+  list(path: string): Promise<string[]>;
+}

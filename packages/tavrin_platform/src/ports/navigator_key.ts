@@ -1,0 +1,58 @@
+/**
+ * The root navigator, seen from headless code. The app implements it over its
+ * navigation container and page/dialog/overlay hosts; headless tests use
+ * `ScriptedNavigatorKey`.
+ */
+export interface NavigatorKey {
+  /** True while a navigator is mounted (the spec's "current context"). */
+  readonly isMounted: boolean;
+  /** Name of the route on top of the stack, or null when nothing is mounted. */
+  currentRouteName(): string | null;
+  /** Language code of the sign-in text catalogue of the mounted screen, or null. */
+  catalogueLanguage(): string | null;
+  /** Pushes a page described by `page` and waits for the result it pops with. */
+  pushPage<R = unknown>(page: PageDescriptor): Promise<R | undefined>;
+  /** Pops the top page, completing its push with `result`. */
+  pop(result?: unknown): void;
+  pushNamed(routeName: string, params?: Record<string, unknown>): void;
+  replaceNamed(routeName: string, params?: Record<string, unknown>): void;
+  /** Replaces the whole stack by the one route. */
+  resetTo(routeName: string, params?: Record<string, unknown>): void;
+  /** Shows a dialog and waits for its answer (undefined when dismissed). */
+  showDialog<R = unknown>(dialog: DialogDescriptor): Promise<R | undefined>;
+  /** Inserts an overlay entry (a toast) that removes itself after `durationMs`. */
+  showOverlay(entry: OverlayDescriptor): void;
+}
+
+/** A page to show, named by kind; the view layer maps kinds to screens. */
+export interface PageDescriptor {
+  kind: string;
+  [key: string]: unknown;
+}
+
+export interface DialogDescriptor {
+  kind: string;
+  barrierDismissible?: boolean;
+  [key: string]: unknown;
+}
+
+export interface OverlayDescriptor {
+  kind: string;
+  message: string;
+  durationMs: number;
+  [key: string]: unknown;
+}
+
+export interface MessageBar {
+  message: string;
+  action?: { label: string; onPress: () => void };
+  durationMs?: number;
+}
+
+/** The app-wide message bar host ("ScaffoldMessengerGlobalKey"). */
+export interface MessageBarKey {
+  readonly isMounted: boolean;
+  /** Shows the bar; nothing is shown when the host is not mounted. */
+  show(bar: MessageBar): void;
+  hideCurrent(): void;
+}

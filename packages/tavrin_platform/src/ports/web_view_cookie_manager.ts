@@ -1,0 +1,19 @@
+export interface WebViewCookie {
+  name: string;
+  value: string;
+  domain?: string;
+  path?: string;
+  expires?: Date;
+  secure?: boolean;
+  httpOnly?: boolean;
+}
+
+/** The web view's own cookie store. */
+export interface WebViewCookieManager {
+  /** Sets one cookie for the pages of `url`'s origin. */
+  setCookie(url: string, cookie: WebViewCookie): Promise<void>;
+  /** The cookies the web view would send to `url`. */
+  getCookies(url: string): Promise<WebViewCookie[]>;
+  /** Removes every cookie; true when there were any. */
+  clearCookies(): Promise<boolean>;
+}
