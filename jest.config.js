@@ -14,6 +14,7 @@ module.exports = {
     {
       displayName: 'ui',
       preset: 'jest-expo',
+      setupFiles: ['<rootDir>/jest.setup.ui.js'],
       testMatch: ['<rootDir>/**/*.test.tsx', '<rootDir>/**/*.native.test.ts'],
       testPathIgnorePatterns: ignored,
     },
