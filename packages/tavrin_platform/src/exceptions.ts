@@ -6,7 +6,9 @@
 export class Exception extends Error {
   constructor(message = '') {
     super(message);
-    this.name = new.target.name;
+    // Release builds minify class names, so `new.target.name` is only a
+    // fallback: each subclass sets its own name after `super`.
+    this.name = new.target === Exception ? 'Exception' : new.target.name;
   }
 
   override toString(): string {
@@ -22,6 +24,7 @@ export class FormatException extends Exception {
     readonly offset?: number,
   ) {
     super(message);
+    this.name = 'FormatException';
   }
 }
 
@@ -32,6 +35,7 @@ export class PlatformException extends Exception {
 
   constructor(init: { code: string; message?: string | null; details?: unknown }) {
     super(init.message ?? '');
+    this.name = 'PlatformException';
     this.code = init.code;
     this.details = init.details ?? null;
   }
@@ -93,7 +97,7 @@ export type FailureKind = 'exception' | 'error' | 'other';
  */
 export function failureKind(thrown: unknown): FailureKind {
   if (thrown instanceof Exception) return 'exception';
-  if (thrown instanceof Error) return 'error';
+  if (isError(thrown)) return 'error';
   return 'other';
 }
 
@@ -103,7 +107,14 @@ export function isException(thrown: unknown): thrown is Exception {
 
 /** A program fault: anything thrown that is an `Error` but not an `Exception`. */
 export function isProgramError(thrown: unknown): thrown is Error {
-  return thrown instanceof Error && !(thrown instanceof Exception);
+  return isError(thrown) && !(thrown instanceof Exception);
+}
+
+// An Error of another realm is not `instanceof` this realm's Error: Node's
+// own failures (fs, fetch) as seen inside a Jest sandbox, for one. The
+// built-in tag is the same in every realm.
+function isError(thrown: unknown): thrown is Error {
+  return thrown instanceof Error || Object.prototype.toString.call(thrown) === '[object Error]';
 }
 
 function describeValue(value: unknown): string {

@@ -16,7 +16,7 @@ export const defaultSettings: PlatformSettings = {
   applicationNamespace: 'com.tavrin.mobile',
   appCenterSecretAndroid: '00000000-0000-4000-8000-000000000001',
   appCenterSecretIOS: '00000000-0000-4000-8000-000000000002',
-  appCenterIngestionEndpoint: 'https://in.appcenter.tavrin.test',
+  appCenterIngestionEndpoint: 'https://appcenter.tavrin.test',
 };
 
 const environmentNames: Record<keyof PlatformSettings, string> = {

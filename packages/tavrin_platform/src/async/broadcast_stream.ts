@@ -1,17 +1,31 @@
+import { StateError } from '../exceptions';
+
 export interface Subscription {
   cancel(): void;
 }
 
 export type StreamListener<T> = (value: T) => void;
 export type StreamErrorListener = (error: unknown) => void;
+export type StreamDoneListener = () => void;
+
+interface Entry<T> {
+  onData: StreamListener<T>;
+  onError?: StreamErrorListener;
+  onDone?: StreamDoneListener;
+  active: boolean;
+}
 
 /**
  * A stream with any number of listeners; events are delivered synchronously,
- * in subscription order, to the listeners present when the event is added.
- * Nothing is buffered for late listeners.
+ * in subscription order, to the listeners present when the event is added
+ * (a listener cancelled meanwhile, even by an earlier listener of the same
+ * event, gets nothing more). Nothing is buffered for late listeners.
+ *
+ * A listener that throws does not keep the event from the later listeners;
+ * the first error is rethrown to the producer once all have had it.
  */
 export class BroadcastStream<T> {
-  private _listeners: { onData: StreamListener<T>; onError?: StreamErrorListener }[] = [];
+  private _listeners: Entry<T>[] = [];
   private _closed = false;
 
   get hasListener(): boolean {
@@ -22,11 +36,21 @@ export class BroadcastStream<T> {
     return this._closed;
   }
 
-  listen(onData: StreamListener<T>, onError?: StreamErrorListener): Subscription {
-    const entry = { onData, onError };
+  /** `onDone` runs when the stream closes; on a closed stream, soon after listening. */
+  listen(
+    onData: StreamListener<T>,
+    onError?: StreamErrorListener,
+    onDone?: StreamDoneListener,
+  ): Subscription {
+    if (this._closed) {
+      if (onDone) void Promise.resolve().then(onDone);
+      return { cancel: () => undefined };
+    }
+    const entry: Entry<T> = { onData, onError, onDone, active: true };
     this._listeners.push(entry);
     return {
       cancel: () => {
+        entry.active = false;
         this._listeners = this._listeners.filter((l) => l !== entry);
       },
     };
@@ -34,20 +58,26 @@ export class BroadcastStream<T> {
 
   add(value: T): void {
     if (this._closed) return;
-    for (const listener of [...this._listeners]) listener.onData(value);
+    deliver(this._listeners, (listener) => listener.onData(value));
   }
 
   addError(error: unknown): void {
     if (this._closed) return;
-    for (const listener of [...this._listeners]) listener.onError?.(error);
+    deliver(this._listeners, (listener) => listener.onError?.(error));
   }
 
   close(): void {
+    if (this._closed) return;
     this._closed = true;
+    const listeners = this._listeners;
     this._listeners = [];
+    deliver(listeners, (listener) => {
+      listener.active = false;
+      listener.onDone?.();
+    });
   }
 
-  /** The next event, as a promise. */
+  /** The next event, as a promise; fails with "No element" if the stream closes first. */
   first(): Promise<T> {
     return new Promise((resolve, reject) => {
       const sub = this.listen(
@@ -59,7 +89,25 @@ export class BroadcastStream<T> {
           sub.cancel();
           reject(error);
         },
+        () => reject(new StateError('No element')),
       );
     });
   }
+}
+
+function deliver<T>(listeners: readonly Entry<T>[], call: (listener: Entry<T>) => void): void {
+  let failed = false;
+  let firstError: unknown;
+  for (const listener of [...listeners]) {
+    if (!listener.active) continue;
+    try {
+      call(listener);
+    } catch (error) {
+      if (!failed) {
+        failed = true;
+        firstError = error;
+      }
+    }
+  }
+  if (failed) throw firstError;
 }

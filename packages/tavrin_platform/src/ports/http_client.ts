@@ -79,6 +79,7 @@ export class HttpClientError extends Exception {
     cause?: unknown;
   }) {
     super(init.message);
+    this.name = 'HttpClientError';
     this.kind = init.kind;
     this.request = init.request;
     this.response = init.response;

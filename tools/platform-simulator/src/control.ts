@@ -1,0 +1,27 @@
+import type { Fault, FaultDefinition } from './faults';
+import { parseFault } from './faults';
+import type { LoggedRequest, RequestFilter } from './request_log';
+import type { SimulatorState } from './simulator_state';
+
+/** What tests steer the simulator with, in-process; the control API offers the same over HTTPS. */
+export interface SimulatorControl {
+  /** Back to the seed: the log is emptied and every fault removed. */
+  reset(): void;
+  requests(filter?: RequestFilter): LoggedRequest[];
+  /** Throws InvalidFaultError for a fault that cannot be applied. */
+  injectFault(fault: FaultDefinition): Fault;
+  faults(): Fault[];
+  removeFault(id: number): boolean;
+  clearFaults(): void;
+}
+
+export function createControl(state: SimulatorState): SimulatorControl {
+  return {
+    reset: () => state.reset(),
+    requests: (filter) => state.requestLog.list(filter),
+    injectFault: (fault) => state.faults.add(parseFault(fault)),
+    faults: () => state.faults.list(),
+    removeFault: (id) => state.faults.remove(id),
+    clearFaults: () => state.faults.clear(),
+  };
+}

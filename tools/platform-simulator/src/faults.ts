@@ -1,0 +1,122 @@
+import type { JsonValue } from './json';
+import { isJsonObject } from './json';
+import { matchesPath } from './request_log';
+
+/**
+ * A fault for the requests that match `path` (and `host`, `method` when given).
+ * `delayMs` holds the request back and may precede any other action; of `status`, `drop` and
+ * `malformed` at most one is given. `times` removes the fault after that many matches.
+ */
+export interface FaultDefinition {
+  /** The path without the query; a trailing "*" matches every path that starts with the rest. */
+  path: string;
+  host?: string;
+  method?: string;
+  /** Answer with this status (and `body`, sent as JSON) instead of the real answer. */
+  status?: number;
+  body?: JsonValue;
+  delayMs?: number;
+  /** Destroy the connection without answering. */
+  drop?: boolean;
+  /** Answer with a JSON content type and a body that is not JSON (status 200 unless `status` is given). */
+  malformed?: boolean;
+  times?: number;
+}
+
+export interface Fault extends FaultDefinition {
+  id: number;
+  /** Matches left before the fault is removed; absent: until cleared. */
+  remaining?: number;
+}
+
+export class InvalidFaultError extends Error {
+  override name = 'InvalidFaultError';
+}
+
+/** Checks a fault that came from a test or over the control API; throws InvalidFaultError. */
+export function parseFault(value: unknown): FaultDefinition {
+  if (!isJsonObject(value)) throw new InvalidFaultError('A fault is a JSON object.');
+  const known = ['path', 'host', 'method', 'status', 'body', 'delayMs', 'drop', 'malformed', 'times'];
+  const unknown = Object.keys(value).filter((key) => !known.includes(key));
+  if (unknown.length > 0) throw new InvalidFaultError(`Unknown fault keys: ${unknown.join(', ')}.`);
+
+  const { path, host, method, status, body, delayMs, drop, malformed, times } = value;
+  if (typeof path !== 'string' || !path.startsWith('/'))
+    throw new InvalidFaultError('"path" must start with "/".');
+  if (host !== undefined && typeof host !== 'string') throw new InvalidFaultError('"host" must be a text.');
+  if (method !== undefined && typeof method !== 'string')
+    throw new InvalidFaultError('"method" must be a text.');
+  if (status !== undefined && !isInteger(status, 100, 599))
+    throw new InvalidFaultError('"status" must be an integer from 100 to 599.');
+  if (delayMs !== undefined && !isInteger(delayMs, 0, 2 ** 31 - 1))
+    throw new InvalidFaultError('"delayMs" must be a non-negative integer.');
+  if (drop !== undefined && drop !== true) throw new InvalidFaultError('"drop" can only be true.');
+  if (malformed !== undefined && malformed !== true)
+    throw new InvalidFaultError('"malformed" can only be true.');
+  if (times !== undefined && !isInteger(times, 1, Number.MAX_SAFE_INTEGER))
+    throw new InvalidFaultError('"times" must be a positive integer.');
+  if (status === undefined && delayMs === undefined && !drop && !malformed)
+    throw new InvalidFaultError('A fault needs "status", "delayMs", "drop" or "malformed".');
+  if (drop && (status !== undefined || malformed || body !== undefined))
+    throw new InvalidFaultError('"drop" answers nothing, so it takes no "status", "body" or "malformed".');
+  if (body !== undefined && (status === undefined || malformed))
+    throw new InvalidFaultError('"body" goes with "status" and no "malformed".');
+
+  const definition: FaultDefinition = { path };
+  if (host !== undefined) definition.host = host.toLowerCase();
+  if (method !== undefined) definition.method = method.toUpperCase();
+  if (status !== undefined) definition.status = status as number;
+  if (body !== undefined) definition.body = body;
+  if (delayMs !== undefined) definition.delayMs = delayMs as number;
+  if (drop) definition.drop = true;
+  if (malformed) definition.malformed = true;
+  if (times !== undefined) definition.times = times as number;
+  return definition;
+}
+
+function isInteger(value: unknown, min: number, max: number): boolean {
+  return typeof value === 'number' && Number.isInteger(value) && value >= min && value <= max;
+}
+
+export class FaultTable {
+  private _faults: Fault[] = [];
+  private _nextId = 1;
+
+  add(definition: FaultDefinition): Fault {
+    const fault: Fault = { ...definition, id: this._nextId++ };
+    if (definition.times !== undefined) fault.remaining = definition.times;
+    this._faults.push(fault);
+    return { ...fault };
+  }
+
+  /** The oldest fault that matches, counted as used once. */
+  take(method: string, host: string, path: string): Fault | undefined {
+    const index = this._faults.findIndex(
+      (fault) =>
+        matchesPath(fault.path, path) &&
+        (fault.host === undefined || fault.host === host) &&
+        (fault.method === undefined || fault.method === method),
+    );
+    if (index < 0) return undefined;
+    const fault = this._faults[index];
+    if (fault.remaining !== undefined) {
+      fault.remaining -= 1;
+      if (fault.remaining === 0) this._faults.splice(index, 1);
+    }
+    return { ...fault };
+  }
+
+  list(): Fault[] {
+    return this._faults.map((fault) => ({ ...fault }));
+  }
+
+  remove(id: number): boolean {
+    const before = this._faults.length;
+    this._faults = this._faults.filter((fault) => fault.id !== id);
+    return this._faults.length < before;
+  }
+
+  clear(): void {
+    this._faults = [];
+  }
+}

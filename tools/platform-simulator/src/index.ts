@@ -1,0 +1,10 @@
+export { startSimulator } from './simulator';
+export type { Simulator, SimulatorOptions } from './simulator';
+export type { SimulatorControl } from './control';
+export type { Fault, FaultDefinition } from './faults';
+export { InvalidFaultError } from './faults';
+export type { LoggedRequest, RequestFilter } from './request_log';
+export { defaultSeed } from './seed';
+export type { LookupAnswer, Seed, SeedHost, SeedSource } from './seed';
+export type { JsonObject, JsonValue } from './json';
+export { hostLookupPath } from './routes/host_lookup_routes';

@@ -1,0 +1,60 @@
+import { FaultTable } from './faults';
+import { RequestLog } from './request_log';
+import type { Seed, SeedHost } from './seed';
+
+/** A request's Host header resolved to the seeded host that serves it. */
+export interface ResolvedHost {
+  /** The full host name, lower case ("demo-test.tavrin.test"). */
+  hostname: string;
+  /** Its first label ("demo-test"): a host name or one of the host's databases. */
+  label: string;
+  host: SeedHost;
+}
+
+/**
+ * Everything the simulator knows and changes while it runs. Route modules read and change it;
+ * `reset()` brings it back to the seed. Later concerns (users, sessions, data) add their part here
+ * and to `reset()`.
+ */
+export class SimulatorState {
+  readonly domain: string;
+  readonly requestLog = new RequestLog();
+  readonly faults = new FaultTable();
+  /** The seeded hosts by name, working copies of the seed. */
+  hosts = new Map<string, SeedHost>();
+
+  private readonly _seed: Seed;
+
+  constructor(domain: string, seed: Seed) {
+    this.domain = domain.toLowerCase();
+    this._seed = seed;
+    this._loadSeed();
+  }
+
+  reset(): void {
+    this.requestLog.clear();
+    this.faults.clear();
+    this._loadSeed();
+  }
+
+  /** The host serving `hostname`, or none for names outside the domain and names nobody claims. */
+  resolveHost(hostname: string): ResolvedHost | undefined {
+    const name = hostname.toLowerCase().replace(/\.$/, '');
+    const suffix = `.${this.domain}`;
+    if (!name.endsWith(suffix)) return undefined;
+    const label = name.slice(0, -suffix.length);
+    if (label === '' || label.includes('.')) return undefined;
+    const host = this._claimedBy(label) ?? this._seed.unknownHost?.(label);
+    return host ? { hostname: name, label, host } : undefined;
+  }
+
+  // A host's own name wins over another host that lists a database of that name.
+  private _claimedBy(label: string): SeedHost | undefined {
+    const hosts = [...this.hosts.values()];
+    return this.hosts.get(label) ?? hosts.find((host) => host.databases.includes(label));
+  }
+
+  private _loadSeed(): void {
+    this.hosts = new Map(this._seed.hosts.map((host) => [host.name, structuredClone(host)]));
+  }
+}
