@@ -5,3 +5,4 @@ export * from './multicast_event';
 export * from './secret_masking';
 export * from './json_readers';
 export * from './date_time';
+export * from './uri';

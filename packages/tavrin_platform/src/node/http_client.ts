@@ -1,0 +1,319 @@
+import { randomUUID } from 'node:crypto';
+import { promises as fs } from 'node:fs';
+import * as path from 'node:path';
+import type { Readable } from 'node:stream';
+
+import type { Dispatcher } from 'undici';
+
+import { Completer } from '../async/completer';
+import {
+  defaultValidateStatus,
+  HttpClientError,
+  type DownloadProgress,
+  type HttpClient,
+  type HttpClientErrorKind,
+  type HttpHeaders,
+  type HttpMethod,
+  type HttpOtherFailure,
+  type HttpRequest,
+  type HttpResponse,
+} from '../ports/http_client';
+import { decodeBody, encodeBody, watchedBody } from './http_body';
+import type { HttpDispatchers } from './http_dispatchers';
+
+type RequestMeta = { method: HttpMethod; url: string };
+type ResponseHead = Omit<HttpResponse, 'data'>;
+type Reply = Dispatcher.ResponseData & { context?: { history?: readonly URL[] } };
+
+/** The HTTP client of tests and tools, on undici. */
+export class NodeHttpClient implements HttpClient {
+  constructor(private readonly _dispatchers: HttpDispatchers) {}
+
+  request<T = unknown>(request: HttpRequest): Promise<HttpResponse<T>> {
+    return this._exchange(request, async (reply, head) => {
+      const bytes = await readAll(reply.body);
+      const responseType = request.responseType ?? 'json';
+      const contentType = head.headers['content-type'];
+      if (!accepts(request, head.status)) {
+        const data = decodeBody(bytes, contentType, responseType, true);
+        throw rejected(request, { ...head, data });
+      }
+      let data: unknown;
+      try {
+        data = decodeBody(bytes, contentType, responseType);
+      } catch (e) {
+        throw new HttpClientError({
+          kind: 'other',
+          otherFailure: 'format',
+          message: 'The reply body could not be decoded',
+          request: meta(request),
+          response: { ...head, data: decodeBody(bytes, contentType, 'text') },
+          cause: e,
+        });
+      }
+      return { ...head, data: data as T };
+    });
+  }
+
+  download(
+    request: HttpRequest,
+    filePath: string,
+    onProgress?: DownloadProgress,
+  ): Promise<HttpResponse<null>> {
+    return this._exchange(request, async (reply, head) => {
+      if (!accepts(request, head.status)) {
+        const bytes = await readAll(reply.body);
+        const data = decodeBody(bytes, head.headers['content-type'], request.responseType ?? 'json', true);
+        throw rejected(request, { ...head, data });
+      }
+      const lengthText = head.headers['content-length'];
+      const total =
+        request.method !== 'HEAD' && lengthText && /^\d+$/.test(lengthText) ? Number(lengthText) : null;
+      await fs.mkdir(path.dirname(filePath), { recursive: true });
+      // A partial file must never be taken for the whole one: it gets its name only once complete.
+      const partial = `${filePath}.${randomUUID()}.part`;
+      try {
+        const file = await fs.open(partial, 'w');
+        try {
+          let received = 0;
+          for await (const chunk of reply.body as AsyncIterable<Buffer>) {
+            await file.write(chunk);
+            received += chunk.length;
+            if (onProgress) callerCode(() => onProgress(received, total));
+          }
+        } finally {
+          await file.close();
+        }
+        await fs.rename(partial, filePath);
+      } catch (e) {
+        await fs.rm(partial, { force: true });
+        throw e;
+      }
+      return { ...head, data: null };
+    });
+  }
+
+  /**
+   * Sends the request and hands the reply to `consume`; every failure on the way,
+   * `consume`'s included, comes out as an `HttpClientError` (or, for faults of the
+   * caller's own callbacks, as what they threw).
+   */
+  private async _exchange<R>(
+    request: HttpRequest,
+    consume: (reply: Reply, head: ResponseHead) => Promise<R>,
+  ) {
+    const info = meta(request);
+    const token = request.cancelToken;
+    if (token?.isCancelled) throw interrupted(info, 'cancel', token.reason);
+
+    let url: URL;
+    try {
+      url = new URL(request.url);
+    } catch (e) {
+      throw new HttpClientError({
+        kind: 'other',
+        otherFailure: 'format',
+        message: 'Invalid URL',
+        request: info,
+        cause: e,
+      });
+    }
+    if (url.protocol !== 'https:' && url.protocol !== 'http:') {
+      throw new HttpClientError({
+        kind: 'other',
+        otherFailure: 'format',
+        message: `Unsupported URL scheme "${url.protocol}"`,
+        request: info,
+      });
+    }
+
+    // undici only acts on an abort once the request has a connection, so a cancel
+    // while connecting is also raced here: the caller hears of it at once.
+    const controller = new AbortController();
+    const interruption = new Completer<never>();
+    const interrupt = (kind: 'cancel' | 'sendTimeout', reason?: string | null) => {
+      if (interruption.isCompleted) return;
+      const error = interrupted(info, kind, reason, request.sendTimeoutMs);
+      controller.abort(error);
+      interruption.completeError(error);
+    };
+    const removeCancelListener = token?.onCancel((reason) => interrupt('cancel', reason));
+    let sendTimer: NodeJS.Timeout | undefined;
+    let reply: Reply | undefined;
+
+    try {
+      const headers: Record<string, string> = { ...request.headers };
+      let body: Buffer | Readable | undefined;
+      const requestBody = request.body;
+      if (requestBody) {
+        // A value JSON cannot hold is the caller's fault, not a transport failure.
+        const encoded = callerCode(() => encodeBody(requestBody));
+        if (!Object.keys(headers).some((name) => name.toLowerCase() === 'content-type')) {
+          headers['content-type'] = encoded.contentType;
+        }
+        body = encoded.bytes;
+        const sendTimeoutMs = request.sendTimeoutMs;
+        if (sendTimeoutMs && sendTimeoutMs > 0 && encoded.bytes.length > 0) {
+          // Streamed so that a peer that stops taking the body is noticed (a buffer
+          // counts as sent the moment it is queued on the socket). undici cannot send
+          // a streamed body twice, so a 307/308 on such a request comes back unfollowed.
+          headers['content-length'] = String(encoded.bytes.length);
+          body = watchedBody(
+            encoded.bytes,
+            () => {
+              sendTimer ??= setTimeout(() => interrupt('sendTimeout'), sendTimeoutMs);
+            },
+            () => clearTimeout(sendTimer),
+          );
+        }
+      }
+
+      const dispatcher = this._dispatchers.get(request.connectTimeoutMs, request.followRedirects !== false);
+      const receiveTimeout =
+        request.receiveTimeoutMs && request.receiveTimeoutMs > 0 ? request.receiveTimeoutMs : 0;
+      const pending = dispatcher.request({
+        origin: url.origin,
+        path: `${url.pathname}${url.search}`,
+        method: request.method,
+        headers,
+        body,
+        signal: controller.signal,
+        headersTimeout: receiveTimeout,
+        bodyTimeout: receiveTimeout,
+      }) as Promise<Reply>;
+      interruption.promise.catch(() =>
+        pending.then(
+          (late) => late.body.destroy(),
+          () => undefined,
+        ),
+      );
+      reply = await Promise.race([pending, interruption.promise]);
+      clearTimeout(sendTimer);
+      return await consume(reply, responseHead(reply, request.url));
+    } catch (e) {
+      reply?.body.destroy();
+      throw toHttpClientError(e, info, reply !== undefined);
+    } finally {
+      clearTimeout(sendTimer);
+      removeCancelListener?.();
+    }
+  }
+}
+
+/** Wraps a throw from the caller's own callback so that it reaches the caller unchanged. */
+class CallerFault {
+  constructor(readonly error: unknown) {}
+}
+
+function callerCode<T>(run: () => T): T {
+  try {
+    return run();
+  } catch (e) {
+    throw new CallerFault(e);
+  }
+}
+
+function accepts(request: HttpRequest, status: number): boolean {
+  const validate = request.validateStatus ?? defaultValidateStatus;
+  return callerCode(() => validate(status));
+}
+
+function meta(request: HttpRequest): RequestMeta {
+  return { method: request.method, url: request.url };
+}
+
+function rejected(request: HttpRequest, response: HttpResponse): HttpClientError {
+  return new HttpClientError({
+    kind: 'response',
+    message: `The request failed with status ${response.status}${response.statusText ? ` ${response.statusText}` : ''}`,
+    request: meta(request),
+    response,
+  });
+}
+
+function interrupted(
+  info: RequestMeta,
+  kind: 'cancel' | 'sendTimeout',
+  reason?: string | null,
+  sendTimeoutMs?: number,
+): HttpClientError {
+  return new HttpClientError({
+    kind,
+    message:
+      kind === 'cancel'
+        ? `The request was cancelled${reason ? `: ${reason}` : ''}`
+        : `The request body was not sent within ${sendTimeoutMs} ms`,
+    request: info,
+  });
+}
+
+function responseHead(reply: Reply, requestUrl: string): ResponseHead {
+  const headers: HttpHeaders = {};
+  let setCookies: string[] = [];
+  for (const [name, value] of Object.entries(reply.headers)) {
+    if (value === undefined) continue;
+    // Cookie values may hold commas themselves (Expires), so they are never joined.
+    if (name === 'set-cookie') setCookies = Array.isArray(value) ? [...value] : [value];
+    else headers[name] = Array.isArray(value) ? value.join(', ') : value;
+  }
+  const history = reply.context?.history;
+  const url = history && history.length > 1 ? history[history.length - 1].toString() : requestUrl;
+  return { status: reply.statusCode, statusText: reply.statusText ?? '', headers, setCookies, url };
+}
+
+async function readAll(body: Readable): Promise<Uint8Array> {
+  const chunks: Buffer[] = [];
+  for await (const chunk of body as AsyncIterable<Buffer>) chunks.push(chunk);
+  // A plain Uint8Array, not a Buffer view into a pooled slab.
+  return new Uint8Array(Buffer.concat(chunks));
+}
+
+const socketCodes = new Set([
+  'ECONNREFUSED',
+  'ECONNRESET',
+  'ECONNABORTED',
+  'EPIPE',
+  'ENOTFOUND',
+  'EAI_AGAIN',
+  'EAI_FAIL',
+  'EAI_NONAME',
+  'EHOSTUNREACH',
+  'EHOSTDOWN',
+  'ENETUNREACH',
+  'ENETDOWN',
+  'EADDRNOTAVAIL',
+  'ETIMEDOUT',
+  'EPROTO',
+  'UND_ERR_SOCKET',
+]);
+
+/** Certificate and handshake failures: no usable connection could be made. */
+const tlsCode = /^(ERR_TLS_|ERR_SSL_|CERT_|UNABLE_TO_|DEPTH_ZERO_|SELF_SIGNED_|HOSTNAME_MISMATCH|INVALID_CA)/;
+
+function errorCode(e: unknown): string | undefined {
+  const code = (e as { code?: unknown } | null)?.code;
+  if (typeof code === 'string') return code;
+  // Trying several addresses of one name fails with all their errors at once.
+  if (e instanceof AggregateError) return errorCode(e.errors[0]);
+  return undefined;
+}
+
+function toHttpClientError(e: unknown, info: RequestMeta, responded: boolean): unknown {
+  if (e instanceof CallerFault) return e.error;
+  if (e instanceof HttpClientError) return e;
+  const code = errorCode(e);
+  const message = e instanceof Error ? e.message : String(e);
+  const make = (kind: HttpClientErrorKind, otherFailure?: HttpOtherFailure) =>
+    new HttpClientError({ kind, otherFailure, message, request: info, cause: e });
+  switch (code) {
+    case 'UND_ERR_CONNECT_TIMEOUT':
+      return make('connectTimeout');
+    case 'UND_ERR_HEADERS_TIMEOUT':
+    case 'UND_ERR_BODY_TIMEOUT':
+      return make('receiveTimeout');
+  }
+  if (code?.startsWith('HPE_')) return make('other', 'format');
+  // A connection that breaks once the reply has begun is no "could not connect".
+  if (code && !responded && (socketCodes.has(code) || tlsCode.test(code))) return make('other', 'socket');
+  return make('other', 'unknown');
+}

@@ -1,0 +1,96 @@
+import { lookup as dnsLookup, type LookupAddress } from 'node:dns';
+import { isIP, type LookupFunction } from 'node:net';
+import { rootCertificates } from 'node:tls';
+
+import { Agent, buildConnector, interceptors, type Dispatcher } from 'undici';
+
+import { ConnectToRules, type ConnectToMap } from './connect_to';
+
+/** Enough for a sign-in hop or two; a loop ends with the last 3xx as it came. */
+export const maxRedirects = 5;
+
+export interface HttpDispatcherOptions {
+  connectTo?: ConnectToMap;
+  /** Extra trusted CA certificates (PEM), added to Node's own roots. */
+  ca?: string | string[];
+}
+
+interface Dispatchers {
+  agent: Agent;
+  following: Dispatcher;
+}
+
+/**
+ * The connection pools of the node HTTP adapter. undici fixes the connect time-out
+ * per connector, not per request, so each distinct time-out gets its own agent.
+ */
+export class HttpDispatchers {
+  private readonly _byConnectTimeout = new Map<number, Dispatchers>();
+  private readonly _rules: ConnectToRules;
+  private readonly _ca: string[] | undefined;
+  private _closed = false;
+
+  constructor(options: HttpDispatcherOptions = {}) {
+    this._rules = new ConnectToRules(options.connectTo);
+    const extra = options.ca === undefined ? [] : Array.isArray(options.ca) ? options.ca : [options.ca];
+    this._ca = extra.length > 0 ? [...rootCertificates, ...extra] : undefined;
+  }
+
+  /** The dispatcher for a request; `connectTimeoutMs` undefined or 0 means no time-out. */
+  get(connectTimeoutMs: number | undefined, followRedirects: boolean): Dispatcher {
+    const timeout = connectTimeoutMs && connectTimeoutMs > 0 ? connectTimeoutMs : 0;
+    let dispatchers = this._byConnectTimeout.get(timeout);
+    if (!dispatchers) {
+      const agent = new Agent({ connect: this._connector(timeout) });
+      if (this._closed) void agent.destroy();
+      dispatchers = {
+        agent,
+        following: agent.compose(interceptors.redirect({ maxRedirections: maxRedirects })),
+      };
+      this._byConnectTimeout.set(timeout, dispatchers);
+    }
+    return followRedirects ? dispatchers.following : dispatchers.agent;
+  }
+
+  /** Ends every connection; requests still running fail. */
+  async close(): Promise<void> {
+    this._closed = true;
+    const agents = [...this._byConnectTimeout.values()].map((d) => d.agent);
+    this._byConnectTimeout.clear();
+    await Promise.all(agents.map((agent) => agent.destroy()));
+  }
+
+  private _connector(timeout: number): buildConnector.connector {
+    const connect = buildConnector({ timeout, lookup: localLookup, ...(this._ca ? { ca: this._ca } : {}) });
+    return (options, callback) => {
+      const port = Number(options.port) || (options.protocol === 'https:' ? 443 : 80);
+      const target = this._rules.resolve(options.hostname, port);
+      if (!target) return connect(options, callback);
+      // The certificate is checked against the host the caller asked for, not the mapped address.
+      const servername = options.servername || (isIP(options.hostname) ? undefined : options.hostname);
+      return connect({ ...options, hostname: target.host, port: String(target.port), servername }, callback);
+    };
+  }
+}
+
+type LookupCallback = (
+  error: NodeJS.ErrnoException | null,
+  address: string | LookupAddress[],
+  family: number,
+) => void;
+
+/**
+ * Names under ".invalid" never resolve, so they are answered here without asking a
+ * resolver (which would send them out to the network).
+ */
+const localLookup: LookupFunction = (hostname, options, callback) => {
+  const name = hostname.toLowerCase().replace(/\.$/, '');
+  if (name === 'invalid' || name.endsWith('.invalid')) {
+    const error: NodeJS.ErrnoException = new Error(`getaddrinfo ENOTFOUND ${hostname}`);
+    error.code = 'ENOTFOUND';
+    error.syscall = 'getaddrinfo';
+    process.nextTick(() => callback(error, '', 0));
+    return;
+  }
+  dnsLookup(hostname, options, callback as LookupCallback);
+};

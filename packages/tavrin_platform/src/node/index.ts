@@ -1,0 +1,7 @@
+export { createNodePlatform, type NodePlatform, type NodePlatformOptions } from './node_platform';
+export { ConnectToRules, type ConnectToMap, type ConnectTarget } from './connect_to';
+export type { ChannelHandler } from './message_channels';
+export type { OpenedFile } from './file_opener';
+export { NodeFileSystem } from './file_system';
+export { NodeHttpClient } from './http_client';
+export { HttpDispatchers, type HttpDispatcherOptions } from './http_dispatchers';

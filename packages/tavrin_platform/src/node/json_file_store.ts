@@ -1,0 +1,103 @@
+import { randomUUID } from 'node:crypto';
+import { promises as fs } from 'node:fs';
+import * as path from 'node:path';
+
+import { Lock } from '../async/lock';
+import { FormatException } from '../exceptions';
+
+export type TextEntries = Record<string, string>;
+
+// Every store object on one file shares its lock, so that two platform objects on
+// the same directory (an app and its "restarted" self in a test) never interleave
+// a read-modify-write.
+const locks = new Map<string, Lock>();
+
+function lockFor(file: string): Lock {
+  let lock = locks.get(file);
+  if (!lock) {
+    lock = new Lock();
+    locks.set(file, lock);
+  }
+  return lock;
+}
+
+/** Without a prototype, so that any text, "__proto__" too, is just a key. */
+export function emptyEntries(): TextEntries {
+  return Object.create(null) as TextEntries;
+}
+
+/**
+ * Text entries kept as one JSON object in one file. Each change writes a new file
+ * beside it and renames it over the old one, so a crash leaves the old entries or
+ * the new ones, never a torn mix.
+ */
+export class JsonFileStore {
+  private readonly _file: string;
+
+  constructor(file: string) {
+    this._file = path.resolve(file);
+  }
+
+  /** The entries; a file that holds no such object is a `FormatException`. */
+  read(): Promise<TextEntries> {
+    return lockFor(this._file).synchronized(() => this._read());
+  }
+
+  /** Applies `change` to the entries and saves them when it reports a change. */
+  update(change: (entries: TextEntries) => boolean): Promise<boolean> {
+    return lockFor(this._file).synchronized(async () => {
+      const entries = await this._read();
+      if (!change(entries)) return false;
+      await this._write(entries);
+      return true;
+    });
+  }
+
+  /** Replaces whatever the file holds, readable or not. */
+  replace(entries: TextEntries): Promise<void> {
+    return lockFor(this._file).synchronized(() => this._write(entries));
+  }
+
+  private async _read(): Promise<TextEntries> {
+    let text: string;
+    try {
+      text = await fs.readFile(this._file, 'utf8');
+    } catch (e) {
+      if ((e as NodeJS.ErrnoException).code === 'ENOENT') return emptyEntries();
+      throw e;
+    }
+    let value: unknown;
+    try {
+      value = JSON.parse(text);
+    } catch (e) {
+      throw new FormatException(`${this._file} is not JSON: ${(e as Error).message}`);
+    }
+    if (typeof value !== 'object' || value === null || Array.isArray(value)) {
+      throw new FormatException(`${this._file} does not hold an object`);
+    }
+    const entries = emptyEntries();
+    for (const [key, entry] of Object.entries(value)) {
+      if (typeof entry !== 'string') throw new FormatException(`${this._file}: "${key}" is not a text`);
+      entries[key] = entry;
+    }
+    return entries;
+  }
+
+  private async _write(entries: TextEntries): Promise<void> {
+    await fs.mkdir(path.dirname(this._file), { recursive: true });
+    const temp = `${this._file}.${randomUUID()}.tmp`;
+    try {
+      const handle = await fs.open(temp, 'w');
+      try {
+        await handle.writeFile(JSON.stringify(entries), 'utf8');
+        await handle.sync();
+      } finally {
+        await handle.close();
+      }
+      await fs.rename(temp, this._file);
+    } catch (e) {
+      await fs.rm(temp, { force: true });
+      throw e;
+    }
+  }
+}
