@@ -1,0 +1,1 @@
+export * from './utils/handled_failure_report';
