@@ -92,14 +92,12 @@ export class Box<T = unknown> {
   }
 
   /**
-   * Every save writes the whole box, so the file never holds dead entries.
-   * Compacting waits for the changes asked for before it and then writes the
-   * file once more from the box's content, the same crash-safe way, so the
-   * file afterwards is known to be in the current layout.
+   * Every save writes the whole box, so the file never holds dead entries:
+   * compacting only waits for the changes asked for before it.
    */
   async compact(): Promise<void> {
     this._ensureOpen();
-    await this._backing.lock.synchronized(() => this._backing.save(this._entries));
+    await this._backing.lock.synchronized(() => undefined);
   }
 
   /**

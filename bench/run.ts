@@ -1,0 +1,29 @@
+// `npm run bench`: each benchmark as a ratio against its baseline, written
+// to bench/results.json. Ratios, not times, so results compare across machines.
+import { promises as fs } from 'node:fs';
+import * as os from 'node:os';
+import * as path from 'node:path';
+
+import { benchBoxStore } from './box_store.bench';
+
+async function main(): Promise<void> {
+  const workDir = await fs.mkdtemp(path.join(os.tmpdir(), 'tavrin-bench-'));
+  try {
+    const results = [await benchBoxStore(workDir, 200)];
+    for (const r of results) {
+      console.log(
+        `${r.ratio.toFixed(2)}x  ${r.name} (${r.subjectMedianMs.toFixed(1)} ms vs ${r.baselineMedianMs.toFixed(1)} ms)`,
+      );
+    }
+    const out = path.join(__dirname, 'results.json');
+    await fs.writeFile(out, JSON.stringify({ node: process.version, results }, null, 2) + '\n');
+    console.log(`written to ${out}`);
+  } finally {
+    await fs.rm(workDir, { recursive: true, force: true });
+  }
+}
+
+main().catch((e) => {
+  console.error(e);
+  process.exit(1);
+});
