@@ -22,6 +22,12 @@ module.exports = defineConfig([
     ignores: ['**/node_modules/**', 'app/dist/**', 'app/.expo/**', 'e2e/artifacts/**', 'bench/results.json'],
   },
   {
+    // TypeScript reports real redeclarations itself; this rule only flags the
+    // const-plus-type pattern used for enumerations.
+    files: ['**/*.ts', '**/*.tsx'],
+    rules: { '@typescript-eslint/no-redeclare': 'off' },
+  },
+  {
     files: headlessCore,
     ignores: ['**/*.native.ts', '**/*.web.ts', '**/*.test.ts'],
     rules: {
@@ -30,7 +36,14 @@ module.exports = defineConfig([
         {
           patterns: [
             {
-              group: ['react-native', 'react-native-*', '@react-native*/**', 'expo-*', '@expo/*', '@react-navigation/*'],
+              group: [
+                'react-native',
+                'react-native-*',
+                '@react-native*/**',
+                'expo-*',
+                '@expo/*',
+                '@react-navigation/*',
+              ],
               message: 'Headless code goes through the platform ports, not device libraries.',
             },
             {

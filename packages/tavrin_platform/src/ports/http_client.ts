@@ -49,16 +49,15 @@ export type DownloadProgress = (received: number, total: number | null) => void;
 export interface HttpClient {
   request<T = unknown>(request: HttpRequest): Promise<HttpResponse<T>>;
   /** Streams the reply body into `filePath`; a failed or cancelled download leaves no file. */
-  download(request: HttpRequest, filePath: string, onProgress?: DownloadProgress): Promise<HttpResponse<null>>;
+  download(
+    request: HttpRequest,
+    filePath: string,
+    onProgress?: DownloadProgress,
+  ): Promise<HttpResponse<null>>;
 }
 
 export type HttpClientErrorKind =
-  | 'connectTimeout'
-  | 'sendTimeout'
-  | 'receiveTimeout'
-  | 'response'
-  | 'cancel'
-  | 'other';
+  'connectTimeout' | 'sendTimeout' | 'receiveTimeout' | 'response' | 'cancel' | 'other';
 
 /** For kind 'other': whether no connection could be made, the reply could not be read, or neither. */
 export type HttpOtherFailure = 'socket' | 'format' | 'unknown';

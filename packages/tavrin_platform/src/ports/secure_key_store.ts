@@ -7,11 +7,7 @@ export interface AndroidSecureOptions {
 }
 
 export type IOSAccessibility =
-  | 'passcode'
-  | 'unlocked'
-  | 'unlocked_this_device'
-  | 'first_unlock'
-  | 'first_unlock_this_device';
+  'passcode' | 'unlocked' | 'unlocked_this_device' | 'first_unlock' | 'first_unlock_this_device';
 
 /** Options of the iOS and macOS keychain. */
 export interface IOSSecureOptions {

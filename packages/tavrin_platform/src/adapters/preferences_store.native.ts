@@ -1,0 +1,18 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+
+import type { PreferencesStore } from '../ports/preferences_store';
+
+/** Preferences in AsyncStorage (SQLite on Android, files in the app's container on iOS). */
+export class AsyncStoragePreferences implements PreferencesStore {
+  getString(key: string): Promise<string | null> {
+    return AsyncStorage.getItem(key);
+  }
+
+  setString(key: string, value: string): Promise<void> {
+    return AsyncStorage.setItem(key, value);
+  }
+
+  remove(key: string): Promise<void> {
+    return AsyncStorage.removeItem(key);
+  }
+}
