@@ -17,7 +17,10 @@ export function setHandledFailureReporter(next: HandledFailureReporter | null): 
 }
 
 /** Sends the failure when a reporter is installed; waits for it. Reporting failures are not handled here. */
-export async function reportHandledFailure(failure: unknown, report: HandledFailureReport = {}): Promise<void> {
+export async function reportHandledFailure(
+  failure: unknown,
+  report: HandledFailureReport = {},
+): Promise<void> {
   await reporter?.(failure, report);
 }
 
