@@ -1,0 +1,41 @@
+import { ScriptedNavigatorKey } from 'tavrin_platform';
+
+import { signInText, signInTextFor } from './sign_in_text';
+
+const refresh = { sv: 'Uppdatera', nb: 'Prøv igjen', en: 'Refresh', da: 'Opdater' };
+
+describe('signInText', () => {
+  test.each([
+    ['sv', 'Uppdatera'],
+    ['sv_SE', 'Uppdatera'],
+    ['nb', 'Prøv igjen'],
+    ['nb-NO', 'Prøv igjen'],
+    ['en', 'Refresh'],
+    ['da', 'Opdater'],
+    ['nn', 'Opdater'],
+    ['no', 'Opdater'],
+    ['fi', 'Opdater'],
+    ['de', 'Opdater'],
+    [null, 'Refresh'],
+    [undefined, 'Refresh'],
+  ])('for %p: %s', (language, text) => {
+    expect(signInText(refresh, language)).toBe(text);
+  });
+});
+
+describe('signInTextFor', () => {
+  test('follows the catalogue language of the mounted screen', () => {
+    const navigator = new ScriptedNavigatorKey({ language: 'nb' });
+    expect(signInTextFor(navigator, refresh)).toBe('Prøv igjen');
+    navigator.language = 'fi';
+    expect(signInTextFor(navigator, refresh)).toBe('Opdater');
+  });
+
+  test.each([
+    ['no navigator', null],
+    ['a navigator that is not mounted', new ScriptedNavigatorKey({ mounted: false, language: 'sv' })],
+    ['a mounted screen without a catalogue', Object.assign(new ScriptedNavigatorKey(), { language: null })],
+  ])('English with %s', (_case, navigator) => {
+    expect(signInTextFor(navigator, refresh)).toBe('Refresh');
+  });
+});
