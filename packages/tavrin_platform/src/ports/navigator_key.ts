@@ -14,7 +14,10 @@ export interface NavigatorKey {
   pushPage<R = unknown>(page: PageDescriptor): Promise<R | undefined>;
   /** Pops the top page, completing its push with `result`. */
   pop(result?: unknown): void;
-  pushNamed(routeName: string, params?: Record<string, unknown>): void;
+  /** Name of the route the app starts on (the bottom of a fresh stack), or null when nothing is mounted. */
+  initialRouteName(): string | null;
+  /** Pushes a route by name; completes with the result it is popped with. */
+  pushNamed<R = unknown>(routeName: string, params?: Record<string, unknown>): Promise<R | undefined>;
   replaceNamed(routeName: string, params?: Record<string, unknown>): void;
   /** Replaces the whole stack by the one route. */
   resetTo(routeName: string, params?: Record<string, unknown>): void;

@@ -9,26 +9,42 @@ import type {
 
 type Answer = (descriptor: PageDescriptor | DialogDescriptor) => unknown;
 
+interface StackEntry {
+  name: string;
+  params?: Record<string, unknown>;
+  page?: PageDescriptor;
+  complete?: (result: unknown) => void;
+}
+
 /**
- * A navigator for headless code and tests: keeps a route stack, records every
- * page, dialog and overlay, and answers pages and dialogs with scripted
- * handlers (or leaves them pending until `pop`).
+ * A navigator for headless code and tests: keeps one stack of named routes
+ * and pushed pages, records every page, dialog and overlay, and answers pages
+ * and dialogs with scripted handlers (or leaves them pending until `pop`).
  */
 export class ScriptedNavigatorKey implements NavigatorKey {
   isMounted: boolean;
   language: string | null;
-  readonly routes: { name: string; params?: Record<string, unknown> }[] = [];
+  readonly initialRoute: string;
+  readonly stack: StackEntry[] = [];
   readonly pages: PageDescriptor[] = [];
   readonly dialogs: DialogDescriptor[] = [];
   readonly overlays: OverlayDescriptor[] = [];
   private readonly _pageAnswers = new Map<string, Answer>();
   private readonly _dialogAnswers = new Map<string, Answer>();
-  private readonly _pending: ((result: unknown) => void)[] = [];
+  private readonly _pendingDialogs: ((result: unknown) => void)[] = [];
 
-  constructor(init: { mounted?: boolean; route?: string; language?: string | null } = {}) {
+  constructor(
+    init: { mounted?: boolean; route?: string; initialRoute?: string; language?: string | null } = {},
+  ) {
     this.isMounted = init.mounted ?? true;
-    this.language = init.language ?? 'en';
-    if (init.route) this.routes.push({ name: init.route });
+    this.language = init.language === undefined ? 'en' : init.language;
+    this.initialRoute = init.initialRoute ?? 'login';
+    if (init.route) this.stack.push({ name: init.route });
+  }
+
+  /** Names of the routes on the stack, bottom first (pages show as "page:<kind>"). */
+  get routeNames(): string[] {
+    return this.stack.map((entry) => entry.name);
   }
 
   /** Answers every page of `kind` with what `answer` returns (a promise is awaited). */
@@ -44,7 +60,11 @@ export class ScriptedNavigatorKey implements NavigatorKey {
 
   currentRouteName(): string | null {
     if (!this.isMounted) return null;
-    return this.routes.at(-1)?.name ?? null;
+    return this.stack.at(-1)?.name ?? null;
+  }
+
+  initialRouteName(): string | null {
+    return this.isMounted ? this.initialRoute : null;
   }
 
   catalogueLanguage(): string | null {
@@ -53,38 +73,47 @@ export class ScriptedNavigatorKey implements NavigatorKey {
 
   pushPage<R>(page: PageDescriptor): Promise<R | undefined> {
     this.pages.push(page);
-    return this._answer<R>(this._pageAnswers.get(page.kind), page);
+    const answer = this._pageAnswers.get(page.kind);
+    if (answer) return Promise.resolve(answer(page) as R | undefined);
+    return this._push<R>({ name: `page:${page.kind}`, page });
   }
 
   pop(result?: unknown): void {
-    this._pending.pop()?.(result);
+    const dialog = this._pendingDialogs.pop();
+    if (dialog) return dialog(result);
+    this.stack.pop()?.complete?.(result);
   }
 
-  pushNamed(name: string, params?: Record<string, unknown>): void {
-    this.routes.push({ name, params });
+  pushNamed<R>(name: string, params?: Record<string, unknown>): Promise<R | undefined> {
+    return this._push<R>({ name, params });
   }
 
   replaceNamed(name: string, params?: Record<string, unknown>): void {
-    this.routes.pop();
-    this.routes.push({ name, params });
+    this.stack.pop();
+    this.stack.push({ name, params });
   }
 
   resetTo(name: string, params?: Record<string, unknown>): void {
-    this.routes.splice(0, this.routes.length, { name, params });
+    this.stack.splice(0, this.stack.length, { name, params });
   }
 
   showDialog<R>(dialog: DialogDescriptor): Promise<R | undefined> {
     this.dialogs.push(dialog);
-    return this._answer<R>(this._dialogAnswers.get(dialog.kind), dialog);
+    const answer = this._dialogAnswers.get(dialog.kind);
+    if (answer) return Promise.resolve(answer(dialog) as R | undefined);
+    return new Promise<R | undefined>((resolve) =>
+      this._pendingDialogs.push(resolve as (r: unknown) => void),
+    );
   }
 
   showOverlay(entry: OverlayDescriptor): void {
     this.overlays.push(entry);
   }
 
-  private _answer<R>(answer: Answer | undefined, descriptor: PageDescriptor | DialogDescriptor) {
-    if (answer) return Promise.resolve(answer(descriptor) as R | undefined);
-    return new Promise<R | undefined>((resolve) => this._pending.push(resolve as (r: unknown) => void));
+  private _push<R>(entry: StackEntry): Promise<R | undefined> {
+    return new Promise<R | undefined>((resolve) => {
+      this.stack.push({ ...entry, complete: resolve as (r: unknown) => void });
+    });
   }
 }
 

@@ -1,0 +1,25 @@
+import { ScriptedNavigatorKey } from './scripted_navigator_key';
+
+test('pages and named routes share one stack; pop completes the top one', async () => {
+  const navigator = new ScriptedNavigatorKey({ route: 'login' });
+  const route = navigator.pushNamed<boolean>('web-viewer');
+  const page = navigator.pushPage<string[]>({ kind: 'webSignIn' });
+  expect(navigator.routeNames).toEqual(['login', 'web-viewer', 'page:webSignIn']);
+  navigator.pop(['cookie']);
+  await expect(page).resolves.toEqual(['cookie']);
+  expect(navigator.currentRouteName()).toBe('web-viewer');
+  navigator.pop(true);
+  await expect(route).resolves.toBe(true);
+  expect(navigator.routeNames).toEqual(['login']);
+});
+
+test('a scripted answer completes a page at once; an unmounted navigator has no route or language', async () => {
+  const navigator = new ScriptedNavigatorKey({ mounted: false, route: 'login' }).answerPage(
+    'webSignIn',
+    () => null,
+  );
+  await expect(navigator.pushPage({ kind: 'webSignIn' })).resolves.toBeNull();
+  expect([navigator.currentRouteName(), navigator.catalogueLanguage(), navigator.initialRouteName()]).toEqual(
+    [null, null, null],
+  );
+});
