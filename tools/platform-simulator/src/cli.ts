@@ -8,12 +8,19 @@ import { parseArgs } from 'node:util';
 
 import { hostLookupPath } from './routes/host_lookup_routes';
 import { defaultSeed } from './seed';
+import type { SignInPath } from './seed';
 import { startSimulator } from './simulator';
 
 const usage = `Usage: npm run simulator -- [--port N] [--domain D] [--data-dir DIR]
   --port      port on 127.0.0.1 (default 8443; 0 picks a free one)
   --domain    service domain (default tavrin.test)
   --data-dir  where the CA is kept across runs (default: .simulator-data/ at the repository root)`;
+
+const signInPaths: Record<SignInPath, string> = {
+  password: 'password',
+  passwordThenSms: 'password, then a code by SMS',
+  identityProvider: 'no password: the web page step at the identity provider',
+};
 
 // The same folder `npm start` uses, so that both present the CA a developer trusted once.
 const defaultDataDir = path.resolve(__dirname, '..', '..', '..', '.simulator-data');
@@ -58,6 +65,10 @@ async function main(): Promise<void> {
       `Control API:    ${controlUrl}  (see tools/platform-simulator/README.md)`,
       'Hosts:',
       ...hosts.map((host) => `  ${`${host.name}.${domain}`.padEnd(width)}  ${host.summary}`),
+      'Demo sign-ins, on every database host (SMS codes: GET <control API>/sms):',
+      ...(defaultSeed(domain).users ?? []).map(
+        (user) => `  ${user.login.padEnd(8)}${(user.password ?? '').padEnd(12)}${signInPaths[user.signIn]}`,
+      ),
       'Try:',
       `  curl --cacert ${caFile} --connect-to ::127.0.0.1:${simulator.port} \\`,
       `    -H 'Accept: application/json' -H 'Accept-version: 2' \\`,

@@ -1,11 +1,15 @@
+import type { AppCenterControl } from './app_center_sink';
+import { createAppCenterControl } from './app_center_sink';
 import type { Fault, FaultDefinition } from './faults';
 import { parseFault } from './faults';
 import type { LoggedRequest, RequestFilter } from './request_log';
+import type { SignInControl } from './sign_in_control';
+import { createSignInControl } from './sign_in_control';
 import type { SimulatorState } from './simulator_state';
 
 /** What tests steer the simulator with, in-process; the control API offers the same over HTTPS. */
-export interface SimulatorControl {
-  /** Back to the seed: the log is emptied and every fault removed. */
+export interface SimulatorControl extends SignInControl, AppCenterControl {
+  /** Back to the seed: the log is emptied, every fault removed and every session ended. */
   reset(): void;
   requests(filter?: RequestFilter): LoggedRequest[];
   /** Throws InvalidFaultError for a fault that cannot be applied. */
@@ -23,5 +27,7 @@ export function createControl(state: SimulatorState): SimulatorControl {
     faults: () => state.faults.list(),
     removeFault: (id) => state.faults.remove(id),
     clearFaults: () => state.faults.clear(),
+    ...createSignInControl(state),
+    ...createAppCenterControl(state),
   };
 }

@@ -21,6 +21,20 @@ export function hostOf(request: FastifyRequest): ResolvedHost {
   return host;
 }
 
+/**
+ * Route options for a route of a host of the domain that is no database host (the identity
+ * provider "idp.<domain>"): the pipeline lets such a route through on that host only, and the
+ * database hosts' routes never there.
+ */
+export function servedOn(label: string): { config: { servedOn: string } } {
+  return { config: { servedOn: label } };
+}
+
+function claimedLabel(request: FastifyRequest): string | undefined {
+  const claim = (request.routeOptions.config as { servedOn?: unknown } | undefined)?.servedOn;
+  return typeof claim === 'string' ? claim : undefined;
+}
+
 // Cut short so that a JSON reader fails on it, whatever it expects.
 const malformedBody = '{"app_service_uri": "https://';
 
@@ -71,6 +85,12 @@ export function installRequestPipeline(
     applyFault(request, reply, entry, state, timers, onLogged).then(
       (handled) => {
         if (handled) return;
+        const claimed = claimedLabel(request);
+        if (claimed !== undefined) {
+          if (entry.host === `${claimed}.${state.domain}`) return done();
+          reply.code(404).send({ error: `Nothing is served at ${entry.method} ${entry.path}.` });
+          return;
+        }
         const host = state.resolveHost(request.hostname);
         if (!host) {
           reply.code(404).send({ error: `There is no host ${entry.host}.` });

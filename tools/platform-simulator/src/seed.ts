@@ -23,11 +23,41 @@ export interface SeedHost {
 
 export interface Seed {
   hosts: SeedHost[];
+  /** Who can sign in; every user is valid on every database host. None: nobody can. */
+  users?: SeedUser[];
   /**
    * Decides what a name that no seeded host or database claims is; without it (or when it gives
    * nothing) such a host answers 404 to everything.
    */
   unknownHost?: (name: string) => SeedHost | undefined;
+}
+
+/**
+ * How a user gets through the sign-in dialogue: a password; a password and then a code sent by SMS;
+ * or a web page step at the identity provider (no password of ours).
+ */
+export type SignInPath = 'password' | 'passwordThenSms' | 'identityProvider';
+
+export interface SeedUser {
+  /** Matched without regard to letter case, and not trimmed. */
+  login: string;
+  /** Compared exactly; none for an identity provider user. */
+  password?: string;
+  signIn: SignInPath;
+  /** Where the SMS codes go (passwordThenSms). */
+  phone?: string;
+  /**
+   * Shown by the first step query after signing in, in a step that leaves out "authenticated",
+   * so that a client has to ask with its sign-in check whether the session is signed in.
+   */
+  notice?: string;
+  /** The profile picture's colour ("#rrggbb"); none: the user has no picture. */
+  pictureColor?: string;
+  /**
+   * The user session object as GET /api/system/usersession answers it, without "login" and "domain"
+   * (the login and the database name). Its "uiculture" is also the culture cookie once signed in.
+   */
+  session: JsonObject;
 }
 
 /** A seed, or a function that builds one for the simulator's service domain. */
@@ -51,6 +81,7 @@ export function defaultSeed(domain: string): Seed {
   });
 
   return {
+    users: demoUsers(),
     hosts: [
       {
         name: 'demo',
@@ -146,4 +177,140 @@ export function defaultSeed(domain: string): Seed {
       },
     ],
   };
+}
+
+/** The demo sign-ins of tools/platform-simulator/README.md ("Sign-in"). */
+function demoUsers(): SeedUser[] {
+  const rights = (isDeveloper: boolean, isSecurityAdmin: boolean) => ({
+    isDeveloper,
+    isSecurityAdmin,
+    integratedSecurity: false,
+  });
+  return [
+    {
+      login: 'ada',
+      password: 'lovelace',
+      signIn: 'password',
+      pictureColor: '#5b7bd5',
+      session: {
+        personID: 1001,
+        name: 'Ada Lovelace',
+        email: 'ada.lovelace@example.com',
+        ...cultureFormats('nb-NO'),
+        ...rights(true, true),
+        loginType: 'Password',
+      },
+    },
+    {
+      login: 'bob',
+      password: 'builder',
+      signIn: 'passwordThenSms',
+      phone: '+4791234567',
+      session: {
+        personID: 1002,
+        name: 'Bob Builder',
+        email: 'bob.builder@example.com',
+        ...cultureFormats('en-US'),
+        ...rights(false, false),
+        loginType: 'PasswordAndSms',
+      },
+    },
+    {
+      login: 'carol',
+      signIn: 'identityProvider',
+      pictureColor: '#3aa37a',
+      session: {
+        personID: 1003,
+        name: 'Carol Svensson',
+        email: 'carol.svensson@example.com',
+        ...cultureFormats('sv-SE'),
+        ...rights(false, false),
+        loginType: 'NordicID',
+      },
+    },
+    {
+      login: 'dave',
+      password: 'secret',
+      signIn: 'password',
+      notice: 'Your password expires in 3 days.',
+      pictureColor: '#d5805b',
+      session: {
+        personID: 1004,
+        name: 'Dave Hansen',
+        email: {
+          DraftsRef: 'mail/1004/drafts',
+          SentItemsRef: 'mail/1004/sent',
+          SenderName: 'Dave Hansen',
+          SenderEmail: 'dave.hansen@example.com',
+        },
+        ...cultureFormats('da-DK'),
+        ...rights(false, true),
+        loginType: 'Password',
+      },
+    },
+  ];
+}
+
+const words = (text: string) => text.split(' ');
+
+// What a user session says about its culture, for the cultures of the demo users.
+function cultureFormats(culture: 'en-US' | 'nb-NO' | 'sv-SE' | 'da-DK'): JsonObject {
+  const nbsp = '\u00a0';
+  const formats = {
+    'en-US': {
+      groupSeparator: ',',
+      decimalSeparator: '.',
+      shortDateFormat: 'M/d/yyyy',
+      monthNames: words(
+        'January February March April May June July August September October November December',
+      ),
+      monthNamesShort: words('Jan Feb Mar Apr May Jun Jul Aug Sep Oct Nov Dec'),
+      dayNames: words('Sunday Monday Tuesday Wednesday Thursday Friday Saturday'),
+      dayNamesShort: words('Sun Mon Tue Wed Thu Fri Sat'),
+      amDesignator: 'AM',
+      pmDesignator: 'PM',
+      formats: { longDateFormat: 'dddd, MMMM d, yyyy', timeFormat: 'h:mm tt', firstDayOfWeek: 0 },
+    },
+    'nb-NO': {
+      groupSeparator: nbsp,
+      decimalSeparator: ',',
+      shortDateFormat: 'dd.MM.yyyy',
+      monthNames: words('januar februar mars april mai juni juli august september oktober november desember'),
+      monthNamesShort: words('jan feb mar apr mai jun jul aug sep okt nov des'),
+      dayNames: words('søndag mandag tirsdag onsdag torsdag fredag lørdag'),
+      dayNamesShort: words('søn man tir ons tor fre lør'),
+      amDesignator: 'a.m.',
+      pmDesignator: 'p.m.',
+      formats: { longDateFormat: 'd. MMMM yyyy', timeFormat: 'HH:mm', firstDayOfWeek: 1 },
+    },
+    'sv-SE': {
+      groupSeparator: nbsp,
+      decimalSeparator: ',',
+      shortDateFormat: 'yyyy-MM-dd',
+      monthNames: words(
+        'januari februari mars april maj juni juli augusti september oktober november december',
+      ),
+      monthNamesShort: words('jan feb mars apr maj juni juli aug sep okt nov dec'),
+      dayNames: words('söndag måndag tisdag onsdag torsdag fredag lördag'),
+      dayNamesShort: words('sön mån tis ons tors fre lör'),
+      amDesignator: 'fm',
+      pmDesignator: 'em',
+      formats: { longDateFormat: 'd MMMM yyyy', timeFormat: 'HH:mm', firstDayOfWeek: 1 },
+    },
+    'da-DK': {
+      groupSeparator: '.',
+      decimalSeparator: ',',
+      shortDateFormat: 'dd-MM-yyyy',
+      monthNames: words(
+        'januar februar marts april maj juni juli august september oktober november december',
+      ),
+      monthNamesShort: words('jan feb mar apr maj jun jul aug sep okt nov dec'),
+      dayNames: words('søndag mandag tirsdag onsdag torsdag fredag lørdag'),
+      dayNamesShort: words('søn man tir ons tor fre lør'),
+      amDesignator: 'AM',
+      pmDesignator: 'PM',
+      formats: { longDateFormat: "d'.' MMMM yyyy", timeFormat: 'HH:mm', firstDayOfWeek: 1 },
+    },
+  }[culture];
+  return { culture, uiculture: culture, ...formats };
 }

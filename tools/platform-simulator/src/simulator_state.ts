@@ -1,6 +1,8 @@
+import { AppCenterSink } from './app_center_sink';
 import { FaultTable } from './faults';
 import { RequestLog } from './request_log';
 import type { Seed, SeedHost } from './seed';
+import { SignInState } from './sign_in_state';
 
 /** A request's Host header resolved to the seeded host that serves it. */
 export interface ResolvedHost {
@@ -22,18 +24,25 @@ export class SimulatorState {
   readonly faults = new FaultTable();
   /** The seeded hosts by name, working copies of the seed. */
   hosts = new Map<string, SeedHost>();
+  /** Login dialogues, signed-in sessions and SMS codes of every database host. */
+  readonly signIn: SignInState;
+  /** What the App Center ingestion sink took. */
+  readonly appCenter = new AppCenterSink();
 
   private readonly _seed: Seed;
 
   constructor(domain: string, seed: Seed) {
     this.domain = domain.toLowerCase();
     this._seed = seed;
+    this.signIn = new SignInState(seed.users ?? []);
     this._loadSeed();
   }
 
   reset(): void {
     this.requestLog.clear();
     this.faults.clear();
+    this.signIn.reset();
+    this.appCenter.clear();
     this._loadSeed();
   }
 

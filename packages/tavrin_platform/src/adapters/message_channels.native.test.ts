@@ -62,6 +62,32 @@ describe('calls to the native side', () => {
   });
 });
 
+describe('a native side written in TypeScript', () => {
+  const local = async (method: string, args: unknown) => ({ local: method, args });
+
+  test.each([
+    { build: 'without the native module', envelope: undefined },
+    { build: 'whose module has no handler on the channel', envelope: null },
+  ])('answers in a build $build', async ({ envelope }) => {
+    const { module, emitterFor } = nativeSide(async () => envelope);
+    const channels = new NativeMessageChannels(envelope === undefined ? undefined : module, emitterFor);
+    channels.setLocalNativeHandler('app_center', local);
+    expect(await channels.invoke('app_center', 'start', { secret: 's' })).toEqual({
+      local: 'start',
+      args: { secret: 's' },
+    });
+    channels.setLocalNativeHandler('app_center', null);
+    expect(await channels.invoke('app_center', 'start')).toBeUndefined();
+  });
+
+  test('gives way to real native code, even one that replies null', async () => {
+    const { module, emitterFor } = nativeSide(async () => ({ reply: null }));
+    const channels = new NativeMessageChannels(module, emitterFor);
+    channels.setLocalNativeHandler('app_center', local);
+    expect(await channels.invoke('app_center', 'start')).toBeNull();
+  });
+});
+
 describe('calls from the native side', () => {
   const setUp = () => {
     const side = nativeSide(async () => null);

@@ -11,12 +11,14 @@
 //   answer(callId, { reply } | null, error | null), null meaning that no
 //   handler is set for the channel here.
 //
-// A build without the module answers every call with undefined: no reply.
+// A build without the module answers every call with undefined: no reply,
+// unless the channel has a native side written in TypeScript
+// (setLocalNativeHandler), which answers whenever the module has no handler.
 
 import { NativeEventEmitter, NativeModules, type NativeModule } from 'react-native';
 
 import { PlatformException } from '../exceptions';
-import type { MessageChannels } from '../ports/system';
+import type { LocalNativeHandler, MessageChannels } from '../ports/system';
 
 export const MESSAGE_CHANNELS_MODULE = 'TavrinMessageChannels';
 export const CALL_EVENT = 'TavrinMessageChannelCall';
@@ -47,6 +49,7 @@ export interface CallEmitter {
 
 export class NativeMessageChannels implements MessageChannels {
   private readonly handlers = new Map<string, Handler>();
+  private readonly localHandlers = new Map<string, LocalNativeHandler>();
 
   constructor(
     private readonly module: MessageChannelsModule | undefined = NativeModules[MESSAGE_CHANNELS_MODULE],
@@ -59,17 +62,29 @@ export class NativeMessageChannels implements MessageChannels {
   }
 
   async invoke(channel: string, method: string, args?: unknown): Promise<unknown> {
-    if (!this.module) return undefined;
-    let envelope: unknown;
+    if (this.module) {
+      let envelope: unknown;
+      try {
+        envelope = await this.module.invoke(channel, method, args ?? null);
+      } catch (e) {
+        throw platformException(e);
+      }
+      if (envelope !== null && typeof envelope === 'object' && 'reply' in envelope) {
+        return (envelope as { reply: unknown }).reply;
+      }
+    }
+    const local = this.localHandlers.get(channel);
+    if (!local) return undefined;
     try {
-      envelope = await this.module.invoke(channel, method, args ?? null);
+      return await local(method, args ?? null);
     } catch (e) {
-      throw platformException(e);
+      throw e instanceof PlatformException ? e : platformException(e);
     }
-    if (envelope !== null && typeof envelope === 'object' && 'reply' in envelope) {
-      return (envelope as { reply: unknown }).reply;
-    }
-    return undefined;
+  }
+
+  setLocalNativeHandler(channel: string, handler: LocalNativeHandler | null): void {
+    if (handler) this.localHandlers.set(channel, handler);
+    else this.localHandlers.delete(channel);
   }
 
   setHandler(channel: string, handler: Handler | null): void {

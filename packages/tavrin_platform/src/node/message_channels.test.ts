@@ -45,4 +45,15 @@ describe('NodeMessageChannels', () => {
     channels.setHandler('sms_retriever', async (method, args) => `${method}:${String(args)}`);
     expect(await channels.invokeFromNative('sms_retriever', 'code', '123456')).toBe('code:123456');
   });
+
+  test('a local native side answers only while no native handler is installed', async () => {
+    const channels = new NodeMessageChannels();
+    channels.setLocalNativeHandler('appcenter', (method) => `local ${method}`);
+    expect(await channels.invoke('appcenter', 'start')).toBe('local start');
+    channels.setNativeHandler('appcenter', (method) => `native ${method}`);
+    expect(await channels.invoke('appcenter', 'start')).toBe('native start');
+    channels.setNativeHandler('appcenter', null);
+    channels.setLocalNativeHandler('appcenter', null);
+    expect(await channels.invoke('appcenter', 'start')).toBeUndefined();
+  });
 });

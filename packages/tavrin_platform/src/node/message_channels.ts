@@ -1,5 +1,5 @@
 import { PlatformException } from '../exceptions';
-import type { MessageChannels } from '../ports/system';
+import type { LocalNativeHandler, MessageChannels } from '../ports/system';
 
 export type ChannelHandler = (method: string, args: unknown) => Promise<unknown> | unknown;
 
@@ -11,9 +11,10 @@ export type ChannelHandler = (method: string, args: unknown) => Promise<unknown>
 export class NodeMessageChannels implements MessageChannels {
   private readonly _native = new Map<string, ChannelHandler>();
   private readonly _app = new Map<string, ChannelHandler>();
+  private readonly _local = new Map<string, LocalNativeHandler>();
 
   async invoke(channel: string, method: string, args?: unknown): Promise<unknown> {
-    const handler = this._native.get(channel);
+    const handler = this._native.get(channel) ?? this._local.get(channel);
     if (!handler) return undefined;
     const sent = structuredClone(args);
     let answer: unknown;
@@ -35,7 +36,12 @@ export class NodeMessageChannels implements MessageChannels {
     else this._app.delete(channel);
   }
 
-  /** Installs (or with null removes) the native end of `channel`. */
+  setLocalNativeHandler(channel: string, handler: LocalNativeHandler | null): void {
+    if (handler) this._local.set(channel, handler);
+    else this._local.delete(channel);
+  }
+
+  /** Installs (or with null removes) the native end of `channel`; it wins over a local native side. */
   setNativeHandler(channel: string, handler: ChannelHandler | null): void {
     if (handler) this._native.set(channel, handler);
     else this._native.delete(channel);

@@ -14,6 +14,8 @@ export interface NavigatorKey {
   pushPage<R = unknown>(page: PageDescriptor): Promise<R | undefined>;
   /** Pops the top page, completing its push with `result`. */
   pop(result?: unknown): void;
+  /** True when `pop` has something to close: an open dialog, or a page above the bottom one. */
+  canPop(): boolean;
   /** Name of the route the app starts on (the bottom of a fresh stack), or null when nothing is mounted. */
   initialRouteName(): string | null;
   /** Pushes a route by name; completes with the result it is popped with. */

@@ -23,3 +23,15 @@ test('a scripted answer completes a page at once; an unmounted navigator has no 
     [null, null, null],
   );
 });
+
+test('an open dialog can be popped before the pages; the bottom page cannot', async () => {
+  const navigator = new ScriptedNavigatorKey({ route: 'login' });
+  expect(navigator.canPop()).toBe(false);
+  const dialog = navigator.showDialog<boolean>({ kind: 'confirm' });
+  expect(navigator.canPop()).toBe(true);
+  navigator.pop(true);
+  await expect(dialog).resolves.toBe(true);
+  expect(navigator.canPop()).toBe(false);
+  void navigator.pushNamed('web-viewer');
+  expect(navigator.canPop()).toBe(true);
+});

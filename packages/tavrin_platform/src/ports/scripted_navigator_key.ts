@@ -84,6 +84,10 @@ export class ScriptedNavigatorKey implements NavigatorKey {
     this.stack.pop()?.complete?.(result);
   }
 
+  canPop(): boolean {
+    return this.isMounted && (this._pendingDialogs.length > 0 || this.stack.length > 1);
+  }
+
   pushNamed<R>(name: string, params?: Record<string, unknown>): Promise<R | undefined> {
     return this._push<R>({ name, params });
   }

@@ -37,7 +37,17 @@ export interface MessageChannels {
   invoke(channel: string, method: string, args?: unknown): Promise<unknown>;
   /** Installs the handler of calls made from the native side on `channel`. */
   setHandler(channel: string, handler: ((method: string, args: unknown) => Promise<unknown>) | null): void;
+  /**
+   * Gives `channel` a native side written in TypeScript, for builds whose
+   * native code has none (null removes it): `invoke` on the channel reaches
+   * `handler` whenever the native side has no handler there, so real native
+   * code, where present, always wins. Not the same as `setHandler`, which
+   * takes calls in the other direction.
+   */
+  setLocalNativeHandler(channel: string, handler: LocalNativeHandler | null): void;
 }
+
+export type LocalNativeHandler = (method: string, args: unknown) => Promise<unknown> | unknown;
 
 export interface DeepLinks {
   /** The link that launched the app, or null. */
