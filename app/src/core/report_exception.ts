@@ -1,0 +1,73 @@
+import { AppCenter } from 'app_center_diagnostics_and_analytics';
+import { getPlatform } from 'tavrin_platform';
+import { registry, ServiceToken } from 'tavrin_utils';
+
+import { AppRouter } from './router/app_router';
+
+/** What the policy needs of the sign-in service: the person signed in, if any. */
+export interface SignedInPersonSource {
+  readonly userSession: { readonly personID: number | null } | null;
+}
+
+/**
+ * The registry entry of the authentication service, until the service's own
+ * class exists to key it.
+ */
+export const authenticationServiceKey = new ServiceToken<SignedInPersonSource>('AuthenticationService');
+
+let running = false;
+
+/**
+ * The uncaught-error policy. Every uncaught error ends the app; when crash
+ * reporting is enabled and a navigator is on screen the user is first asked
+ * whether to send a crash report, and the report is recorded if they agree.
+ * Completes once the app has been asked to end; it never rejects.
+ */
+export async function reportException(error: unknown, stackTrace?: string | null): Promise<void> {
+  // The policy's own failures, and those of the work it starts, can come back
+  // through the uncaught-error hooks while it runs. Such a call must neither
+  // ask the user again nor loop; the call already running ends the app.
+  if (running) return;
+  running = true;
+  try {
+    await recordCrashWithConsent(error, stackTrace ?? undefined);
+  } catch (failure) {
+    console.error('The crash report could not be recorded; the app ends without it.', failure);
+  }
+  try {
+    await getPlatform().appExit.exit(0);
+  } catch (failure) {
+    console.error('The app could not end itself after an uncaught error.', failure);
+  } finally {
+    running = false;
+  }
+}
+
+async function recordCrashWithConsent(error: unknown, stackTrace: string | undefined): Promise<void> {
+  // A client that was never started, or whose start failed, would keep every
+  // question waiting for a start that is not coming: that counts as "no".
+  if (!AppCenter.isInitialized) return;
+  const client = AppCenter.instance;
+  if ((await client.isCrashesEnabledAsync()) !== true) return;
+
+  // A failure before the app root exists finds no router; looking it up
+  // anyway would raise a second error from inside the policy.
+  if (!registry.isRegistered(AppRouter)) return;
+  const navigatorKey = registry.find(AppRouter).navigatorKey;
+  if (!navigatorKey.isMounted) return;
+
+  const send = (await client.sendCrashReportDialog(navigatorKey)) === true;
+  if (!send) return;
+
+  await client.trackCrashAsync(error, {
+    stackTrace,
+    context: navigatorKey,
+    navigatorState: navigatorKey,
+    properties: { personId: signedInPersonId() },
+  });
+}
+
+function signedInPersonId(): string {
+  const personID = registry.tryFind(authenticationServiceKey)?.userSession?.personID;
+  return personID == null ? 'Missing' : String(personID);
+}

@@ -1,0 +1,366 @@
+import {
+  BoxStore,
+  Completer,
+  getPlatform,
+  Lock,
+  UnimplementedError,
+  type Box,
+  type HttpResponse,
+  type NavigatorKey,
+  type Platform,
+} from 'tavrin_platform';
+import { DateTime } from 'tavrin_utils';
+
+import { installAppCenterNativeSide } from '../native/app_center_native_side';
+import { appCenterChannelName } from './app_center_channel';
+import { AppCenterNotInitializedException } from './app_center_exceptions';
+import {
+  crashLog,
+  deviceObject,
+  errorAttachmentLog,
+  ingestionHeaders,
+  type AppCenterDevice,
+} from './app_center_logs';
+import { CrashType } from './crash_type';
+import {
+  crashReportConsentDialog,
+  crashReportProgressDialog,
+  crashReportResultDialog,
+} from './crash_report_dialogs';
+import { postLogs } from './ingestion_client';
+import {
+  decodeStoredReport,
+  encodeStoredReport,
+  storedReportFate,
+  type StoredCrashReport,
+} from './stored_crash_report';
+
+/** Appended to the documents directory: the crash store's home. */
+export const crashStoreDirectory = '/dir/app_center';
+export const crashReportsBoxName = 'crash_reports';
+
+export interface TrackCrashOptions {
+  /** Where the progress and result dialogs are shown; with `navigatorState`, both or no dialogs. */
+  context?: NavigatorKey | null;
+  crashType?: CrashType;
+  /** The navigator that closes the progress dialog. */
+  navigatorState?: NavigatorKey | null;
+  properties?: Record<string, string> | null;
+  stackTrace?: string | null;
+}
+
+/**
+ * 'reporting': started on a phone. 'off': nothing is reported, either because
+ * the web build does not report or because the start failed; operations
+ * then complete at once instead of waiting for a start that never comes.
+ */
+type Readiness = 'reporting' | 'off';
+
+/**
+ * The crash and event reporting client: events and the service's start go
+ * through the native side of the channel; crash reports are posted straight
+ * to the ingestion endpoint and kept in a box of their own until sent.
+ */
+export class AppCenter {
+  private static _instance: AppCenter | null = null;
+
+  /** When this instance was created, in UTC. */
+  readonly appLaunchTimestamp: DateTime;
+  /** The signed-in user's person identifier as text. */
+  userId: string | null = null;
+  /** The first label of the selected database's host name. */
+  subDomain: string | null = null;
+
+  private readonly _platform: Platform;
+  private readonly _androidSecret: string;
+  private readonly _iosSecret: string;
+  private readonly _initialized = new Completer<void>();
+  private readonly _readiness = new Completer<Readiness>();
+  private readonly _lock = new Lock();
+  private _crashStore: BoxStore | null = null;
+  private _start: Promise<void> | null = null;
+
+  private constructor() {
+    this._platform = getPlatform();
+    this._androidSecret = this._platform.settings.appCenterSecretAndroid;
+    this._iosSecret = this._platform.settings.appCenterSecretIOS;
+    this.appLaunchTimestamp = DateTime.now().toUtc();
+  }
+
+  /**
+   * Creates the instance when there is none and starts it; completes once
+   * the reports kept from earlier runs were dealt with. A second call waits
+   * for the same start rather than starting again.
+   */
+  static async initialize(): Promise<AppCenter> {
+    const instance = (AppCenter._instance ??= new AppCenter());
+    instance._start ??= instance._startAsync().catch((error: unknown) => {
+      if (!instance._readiness.isCompleted) instance._readiness.complete('off');
+      throw error;
+    });
+    await instance._start;
+    return instance;
+  }
+
+  static get instance(): AppCenter {
+    if (!AppCenter._instance) throw new AppCenterNotInitializedException();
+    return AppCenter._instance;
+  }
+
+  static get isInitialized(): boolean {
+    return AppCenter._instance?._initialized.isCompleted ?? false;
+  }
+
+  /** Forgets the instance, so a test can start the client as a fresh app launch would. */
+  static resetInstanceForTesting(): void {
+    AppCenter._instance = null;
+  }
+
+  async trackEventAsync(name: string, properties?: Record<string, string> | null): Promise<void> {
+    if (!(await this._isReporting())) return;
+    if ((await this.isAnalyticsEnabledAsync()) !== true) return;
+    const prefix = this.subDomain != null ? `${this.subDomain} :: ` : '';
+    await this._invoke('trackEvent', { name: `${prefix} ${name}`, properties: { ...properties } });
+  }
+
+  async trackCrashAsync(error: unknown, options: TrackCrashOptions = {}): Promise<void> {
+    const { context, navigatorState, crashType = CrashType.managedError, properties, stackTrace } = options;
+    if (!(await this._isReporting())) return;
+    if ((await this.isCrashesEnabledAsync()) !== true) return;
+    const dialogs = context && navigatorState ? { context, navigatorState } : null;
+    void dialogs?.context.showDialog(crashReportProgressDialog());
+
+    let sent: boolean;
+    try {
+      sent = await this._reportCrash(error, crashType, properties ?? null, stackTrace ?? null);
+    } catch (failure) {
+      // The progress dialog must not outlive the report it stands for.
+      if (dialogs?.navigatorState.canPop()) dialogs.navigatorState.pop();
+      throw failure;
+    }
+
+    if (dialogs) {
+      if (dialogs.navigatorState.canPop()) dialogs.navigatorState.pop();
+      await dialogs.context.showDialog(crashReportResultDialog(sent));
+    }
+  }
+
+  /** The service's install identifier on a phone; the empty text elsewhere. */
+  async getInstallIdAsync(): Promise<string> {
+    if (!(await this._isReporting())) return '';
+    const installId = await this._invoke('getInstallId');
+    return typeof installId === 'string' ? installId : '';
+  }
+
+  async isCrashesEnabledAsync(): Promise<boolean | null> {
+    return this._askEnabled('isCrashesEnabled');
+  }
+
+  async isAnalyticsEnabledAsync(): Promise<boolean | null> {
+    return this._askEnabled('isAnalyticsEnabled');
+  }
+
+  /**
+   * Asks whether a crash report may be sent; true only through "Send
+   * report". With reporting off there is nothing to consent to: false at once.
+   */
+  async sendCrashReportDialog(context: NavigatorKey): Promise<boolean> {
+    if ((await this._readiness.promise) === 'off') return false;
+    return (await context.showDialog<boolean>(crashReportConsentDialog())) === true;
+  }
+
+  private async _startAsync(): Promise<void> {
+    const os = this._platform.os;
+    if (os === 'web') {
+      // The web build runs the app in a browser without reporting anything.
+      this._initialized.complete();
+      this._readiness.complete('off');
+      return;
+    }
+    const secret = this._appSecret();
+    if (secret === null) throw new UnimplementedError(`App Center reporting is not available on "${os}".`);
+    installAppCenterNativeSide(this._platform);
+    await this._invoke('start', { secret });
+    await this._configureAnalyticsAsync();
+    await this._configureCrashesAsync();
+    this._initialized.complete();
+    this._readiness.complete('reporting');
+    try {
+      await this._uploadLocalCrashReports();
+    } catch {
+      // A crash store that cannot be read must not stop the app from
+      // starting; the reports stay where they are for the next start.
+    }
+  }
+
+  private async _configureAnalyticsAsync(): Promise<void> {
+    await this._invoke('configureAnalytics', { enabled: true });
+  }
+
+  private async _configureCrashesAsync(): Promise<void> {
+    await this._invoke('configureCrashes', { enabled: true });
+  }
+
+  /** Builds, sends and, when not sent, stores one crash report; true when it was sent. */
+  private async _reportCrash(
+    error: unknown,
+    crashType: CrashType,
+    properties: Record<string, string> | null,
+    stackTrace: string | null,
+  ): Promise<boolean> {
+    const packageInfo = await this._platform.packageInfo();
+    const installId = await this.getInstallIdAsync();
+    const errorId = this._platform.randomUuid();
+    const timestamp = DateTime.now().toUtc();
+    const deviceInfo = await this._platform.deviceInfo();
+    const secret = this._appSecret() ?? '';
+    const device = deviceObject(packageInfo, deviceInfo, this._platform.settings.applicationNamespace);
+
+    const headers = ingestionHeaders(secret, installId);
+    const logs: Record<string, unknown>[] = [
+      crashLog({
+        type: crashType,
+        timestamp,
+        appLaunchTimestamp: this.appLaunchTimestamp,
+        errorId,
+        processName: packageInfo.packageName,
+        device,
+        installId,
+        error,
+        stackTrace,
+      }),
+      ...this._attachmentLogs(errorId, device, properties),
+    ];
+    const body = JSON.stringify({ logs });
+
+    const answer = await this._sendCrashReport(headers, body);
+    const sent = answer?.status === 200;
+    if (!sent) await this._storeCrashReport(errorId, headers, body);
+    return sent;
+  }
+
+  private _attachmentLogs(
+    errorId: string,
+    device: AppCenterDevice,
+    properties: Record<string, string> | null,
+  ): Record<string, unknown>[] {
+    const attachment = (fileName: string, content: unknown) =>
+      errorAttachmentLog({
+        fileName,
+        timestamp: DateTime.now().toUtc(),
+        content,
+        errorId,
+        id: this._platform.randomUuid(),
+        device,
+      });
+    const logs: Record<string, unknown>[] = [];
+    if (properties && Object.keys(properties).length > 0) logs.push(attachment('properties.txt', properties));
+    if (isNonBlank(this.userId) || isNonBlank(this.subDomain)) {
+      logs.push(
+        attachment('user.txt', { userId: this.userId ?? 'Missing', subDomain: this.subDomain ?? 'Missing' }),
+      );
+    }
+    return logs;
+  }
+
+  /** The answer of the ingestion endpoint, or null when the request failed in any way. */
+  private _sendCrashReport(headers: Record<string, string>, body: string): Promise<HttpResponse | null> {
+    return postLogs(this._platform.http, this._platform.settings.appCenterIngestionEndpoint, headers, body);
+  }
+
+  private _storeCrashReport(errorId: string, headers: Record<string, string>, body: string): Promise<void> {
+    return this._withCrashReports((box) =>
+      box.put(errorId, encodeStoredReport(headers, body, DateTime.now().toUtc())),
+    );
+  }
+
+  /**
+   * Every report in the box, in key order, leaving the box as it is: a report
+   * leaves the store only once it was sent or dropped, so ending the app in
+   * the middle of an upload loses none. A value that cannot be read back as
+   * a request is dropped here, since it could never be sent.
+   */
+  private _getStoredCrashReports(): Promise<StoredCrashReport[]> {
+    return this._withCrashReports(async (box) => {
+      const reports: StoredCrashReport[] = [];
+      for (const key of box.keys) {
+        const report = decodeStoredReport(key, box.get(key));
+        if (report) reports.push(report);
+        else await box.delete(key);
+      }
+      return reports;
+    });
+  }
+
+  private _removeStoredCrashReport(errorId: string): Promise<void> {
+    return this._withCrashReports((box) => box.delete(errorId));
+  }
+
+  /**
+   * Sends or drops each report kept from earlier runs, once each. Each
+   * removal takes the lock on its own, so a crash stored meanwhile waits only
+   * for that one step and stays in the box for the next start.
+   */
+  private async _uploadLocalCrashReports(): Promise<void> {
+    const reports = await this._getStoredCrashReports();
+    for (const report of reports) {
+      if (storedReportFate(report.timestamp, DateTime.now().toUtc()) === 'drop') {
+        await this._removeStoredCrashReport(report.errorId);
+        continue;
+      }
+      const answer = await this._sendCrashReport(report.headers, report.body);
+      if (answer?.status === 200) await this._removeStoredCrashReport(report.errorId);
+    }
+  }
+
+  /** Runs `work` on the open box under the lock; the store is closed after every access. */
+  private _withCrashReports<R>(work: (box: Box<string>) => Promise<R>): Promise<R> {
+    return this._lock.synchronized(async () => {
+      const store = await this._openCrashStore();
+      try {
+        return await work(await store.openBox<string>(crashReportsBoxName));
+      } finally {
+        await store.close();
+      }
+    });
+  }
+
+  private async _openCrashStore(): Promise<BoxStore> {
+    if (!this._crashStore) {
+      const fileSystem = this._platform.fileSystem;
+      const documents = (await fileSystem.documentsDirectory()).replace(/\/+$/, '');
+      this._crashStore = new BoxStore(`${documents}${crashStoreDirectory}`, fileSystem);
+    }
+    return this._crashStore;
+  }
+
+  private async _askEnabled(method: 'isCrashesEnabled' | 'isAnalyticsEnabled'): Promise<boolean | null> {
+    if (!(await this._isReporting())) return null;
+    const answer = await this._invoke(method);
+    return typeof answer === 'boolean' ? answer : null;
+  }
+
+  private async _isReporting(): Promise<boolean> {
+    return (await this._readiness.promise) === 'reporting';
+  }
+
+  /** The app secret of this platform; null on platforms the service does not know. */
+  private _appSecret(): string | null {
+    switch (this._platform.os) {
+      case 'android':
+        return this._androidSecret;
+      case 'ios':
+        return this._iosSecret;
+      default:
+        return null;
+    }
+  }
+
+  private _invoke(method: string, args?: Record<string, unknown>): Promise<unknown> {
+    return this._platform.messageChannels.invoke(appCenterChannelName, method, args);
+  }
+}
+
+function isNonBlank(text: string | null): boolean {
+  return text != null && text.trim() !== '';
+}

@@ -1,0 +1,107 @@
+// Shared by the client's tests: app launches on the node platform posing as
+// a phone, against the simulator's ingestion sink, and a look into the
+// crash store as the files hold it.
+import { mkdtempSync, rmSync } from 'node:fs';
+import * as os from 'node:os';
+import * as path from 'node:path';
+
+import { startSimulator, type AppCenterLogRequest, type Simulator } from 'platform-simulator';
+import { BoxStore, setPlatform, type Box, type PlatformOS } from 'tavrin_platform';
+import { createNodePlatform, NodeFileSystem, type NodePlatform } from 'tavrin_platform/node';
+
+import { installedAppCenterNativeSide } from '../native/app_center_native_side';
+import { AppCenter, crashReportsBoxName, crashStoreDirectory } from './app_center';
+
+export interface Launch {
+  platform: NodePlatform;
+  appCenter: AppCenter;
+}
+
+/** The simulator every test of a file shares; `reset()` between tests. */
+export function startSink(): Promise<Simulator> {
+  return startSimulator({ port: 0 });
+}
+
+/**
+ * One device (a root directory) talking to the simulator. `launch` is an app
+ * start: a fresh platform object on the same directory and a fresh client.
+ */
+export class TestDevice {
+  readonly rootDir = mkdtempSync(path.join(os.tmpdir(), 'app-center-'));
+  private readonly _platforms: NodePlatform[] = [];
+
+  constructor(readonly sim: Simulator) {}
+
+  /** A new platform on this device, set as the active one, with no client yet. */
+  platform(osName: PlatformOS = 'android'): NodePlatform {
+    const platform = createNodePlatform({
+      rootDir: this.rootDir,
+      os: osName,
+      connectTo: this.sim.connectTo,
+      ca: this.sim.caPem,
+    });
+    this._platforms.push(platform);
+    setPlatform(platform);
+    AppCenter.resetInstanceForTesting();
+    return platform;
+  }
+
+  /** An app start: a fresh platform and client, started (with the upload of kept reports). */
+  async launch(osName: PlatformOS = 'android'): Promise<Launch> {
+    const platform = this.platform(osName);
+    return { platform, appCenter: await AppCenter.initialize() };
+  }
+
+  /** Keys of the reports in the crash store, as its file holds them. */
+  async storedReportIds(): Promise<string[]> {
+    return this._withBox((box) => box.keys);
+  }
+
+  /** Puts values into the crash store as an earlier run would have left them. */
+  async keepReports(entries: Record<string, string>): Promise<void> {
+    await this._withBox(async (box) => {
+      for (const [key, value] of Object.entries(entries)) await box.put(key, value);
+    });
+  }
+
+  /** The crash logs the sink took, each with the headers of its request. */
+  crashRequests(): AppCenterLogRequest[] {
+    return this.sim.control.appCenterLogs().filter((request) => request.body.logs[0]?.type !== 'event');
+  }
+
+  /** Closes the platforms and removes the device's files; the simulator is reset, not stopped. */
+  async close(): Promise<void> {
+    AppCenter.resetInstanceForTesting();
+    for (const platform of this._platforms) {
+      await installedAppCenterNativeSide(platform)?.whenIdle();
+      await platform.close();
+    }
+    this.sim.control.reset();
+    rmSync(this.rootDir, { recursive: true, force: true });
+  }
+
+  private async _withBox<R>(work: (box: Box<string>) => Promise<R> | R): Promise<R> {
+    const fileSystem = new NodeFileSystem(this.rootDir);
+    const documents = await fileSystem.documentsDirectory();
+    const store = new BoxStore(`${documents}${crashStoreDirectory}`, fileSystem);
+    try {
+      return await work(await store.openBox<string>(crashReportsBoxName));
+    } finally {
+      await store.close();
+    }
+  }
+}
+
+/** The JSON that an attachment's "data" encodes. */
+export function attachmentContent(log: Record<string, unknown>): unknown {
+  return JSON.parse(Buffer.from(String(log.data), 'base64').toString('utf8'));
+}
+
+/** Resolves once `condition` holds, looking again after each turn of the event loop. */
+export async function until(condition: () => boolean, what: string): Promise<void> {
+  for (let turn = 0; turn < 5000; turn++) {
+    if (condition()) return;
+    await new Promise((resolve) => setTimeout(resolve, 2));
+  }
+  throw new Error(`Never happened: ${what}`);
+}

@@ -1,0 +1,42 @@
+import { Button, Dialog, Portal, Text } from 'react-native-paper';
+
+import type { CrashReportConsentDialog } from '../core/crash_report_dialogs';
+
+export interface CrashReportConsentDialogViewProps {
+  dialog: CrashReportConsentDialog;
+  /** Called with the user's answer: true only for "Send report". */
+  onClose: (send: boolean) => void;
+  /** Lets the host fade the dialog out before it unmounts it. */
+  visible?: boolean;
+}
+
+/**
+ * Asks whether a crash report may be sent. The app is about to end, so the
+ * dialog stays until the user picks one of the two actions: neither a tap on
+ * the backdrop nor the Android back button answers it.
+ */
+export function CrashReportConsentDialogView({
+  dialog,
+  onClose,
+  visible = true,
+}: CrashReportConsentDialogViewProps) {
+  return (
+    <Portal>
+      <Dialog
+        visible={visible}
+        dismissable={false}
+        dismissableBackButton={false}
+        testID="crash-report-consent-dialog"
+      >
+        <Dialog.Title>{dialog.title}</Dialog.Title>
+        <Dialog.Content>
+          <Text variant="bodyMedium">{dialog.body}</Text>
+        </Dialog.Content>
+        <Dialog.Actions>
+          <Button onPress={() => onClose(false)}>{dialog.closeWithoutSendingLabel}</Button>
+          <Button onPress={() => onClose(true)}>{dialog.sendLabel}</Button>
+        </Dialog.Actions>
+      </Dialog>
+    </Portal>
+  );
+}
