@@ -1,8 +1,9 @@
 import { AppCenter } from 'app_center_diagnostics_and_analytics';
+import { AuthenticationService, UserSession } from 'tavrin_authentication';
 import { ScriptedNavigatorKey } from 'tavrin_platform';
 import { registry } from 'tavrin_utils';
 
-import { authenticationServiceKey, reportException } from './report_exception';
+import { reportException } from './report_exception';
 import { AppRouter } from './router/app_router';
 import { attachment, createAppCenterFixture, type AppCenterFixture } from './test_support/app_center_fixture';
 
@@ -32,9 +33,11 @@ function registerRouter(navigatorKey: ScriptedNavigatorKey): void {
 
 function registerSession(session: Session): void {
   if (session === 'no service') return;
-  const userSession =
-    session === 'no session' ? null : { personID: session === 'no person' ? null : session };
-  registry.put({ userSession }, { type: authenticationServiceKey, permanent: true });
+  // The policy reads only the session; a service that never starts its sign-in is enough.
+  const service = Object.create(AuthenticationService.prototype) as AuthenticationService;
+  service.userSession =
+    session === 'no session' ? null : new UserSession({ personID: session === 'no person' ? null : session });
+  registry.put(service, { permanent: true });
 }
 
 describe('reportException', () => {

@@ -1,19 +1,9 @@
 import { AppCenter } from 'app_center_diagnostics_and_analytics';
+import { AuthenticationService } from 'tavrin_authentication';
 import { getPlatform } from 'tavrin_platform';
-import { registry, ServiceToken } from 'tavrin_utils';
+import { registry } from 'tavrin_utils';
 
 import { AppRouter } from './router/app_router';
-
-/** What the policy needs of the sign-in service: the person signed in, if any. */
-export interface SignedInPersonSource {
-  readonly userSession: { readonly personID: number | null } | null;
-}
-
-/**
- * The registry entry of the authentication service, until the service's own
- * class exists to key it.
- */
-export const authenticationServiceKey = new ServiceToken<SignedInPersonSource>('AuthenticationService');
 
 let running = false;
 
@@ -68,6 +58,6 @@ async function recordCrashWithConsent(error: unknown, stackTrace: string | undef
 }
 
 function signedInPersonId(): string {
-  const personID = registry.tryFind(authenticationServiceKey)?.userSession?.personID;
+  const personID = registry.tryFind(AuthenticationService)?.userSession?.personID;
   return personID == null ? 'Missing' : String(personID);
 }

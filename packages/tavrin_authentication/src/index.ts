@@ -21,6 +21,11 @@ export * from './models/user_session/user_session';
 export * from './models/user_session/user_session_adapter';
 
 // Services
+export * from './services/add_app_service_response';
+export * from './services/app_service_handler';
+export * from './services/authentication_service';
+export * from './services/authentication_state_handler';
+export * from './services/sign_in_ports';
 export * from './services/cookie';
 export * from './services/cookie_jar';
 export * from './services/local_storage_app_handler';
@@ -30,6 +35,9 @@ export * from './services/sms_retriever_host_api';
 export * from './services/tavrin_authentication_plugin';
 
 // Helpers
+export * from './utils/country_codes';
+export * from './utils/database_name';
+export * from './utils/host_lookup_texts';
 export * from './utils/handled_failure_report';
 export * from './utils/sign_in_text';
 export * from './utils/uri_parser';

@@ -1,0 +1,359 @@
+import {
+  Exception,
+  FormatException,
+  getPlatform,
+  HttpClientError,
+  isException,
+  isProgramError,
+  type PreferencesStore,
+  StateError,
+} from 'tavrin_platform';
+import { Uri } from 'tavrin_utils';
+
+import { AuthenticationUIState } from '../enums/authentication_ui_state';
+import { AppService } from '../models/app_service/app_service';
+import type { AppServiceDatabase } from '../models/app_service/app_service_database';
+import { AuthenticationState } from '../models/authentication_state';
+import {
+  currentStackTrace,
+  reportHandledFailure,
+  reportPropertyKeys,
+  responseBodyText,
+} from '../utils/handled_failure_report';
+import { hostLookupTexts } from '../utils/host_lookup_texts';
+import { signInTextFor, type SignInTexts } from '../utils/sign_in_text';
+import { AddAppServiceResponse } from './add_app_service_response';
+import { CookieJar } from './cookie_jar';
+import { LocalStorageAppHandler } from './local_storage_app_handler';
+import type { AppServiceOwner, SignInDialogue } from './sign_in_ports';
+
+const lookupPathSegments = ['api', 'apps', 'app-service'];
+
+/** Addresses are the same when their texts are. */
+function sameAddress(a: Uri | null | undefined, b: Uri | null | undefined): boolean {
+  return (a?.toString() ?? null) === (b?.toString() ?? null);
+}
+
+/**
+ * The known service hosts and the user's choice of one host and one of its
+ * databases. Hosts are looked up on the host itself, kept in the host
+ * storage and refreshed at start-up; the choice is kept in the preferences
+ * store. Every change of choice starts the sign-in dialogue over, because
+ * a session belongs to one database.
+ */
+export class AppServiceHandler {
+  private readonly _service: AppServiceOwner;
+  private readonly _authStateHandler: SignInDialogue;
+  private readonly _storage: LocalStorageAppHandler;
+  private readonly _preferences: Promise<PreferencesStore>;
+
+  /** The known hosts, in storage order at start-up and then in the order added. */
+  readonly appServices: AppService[];
+
+  selectedAppServiceUri: Uri | null = null;
+  readonly selectedAppServiceKey = '_selectedAppService_';
+  selectedAppServiceDatabaseUri: Uri | null = null;
+  readonly selectedAppServiceDatabaseKey = '_selectedAppServiceSolution_';
+  selectedAppServiceName: string | null = null;
+  readonly selectedAppServiceNameKey = '_selectedAppServiceName_';
+
+  constructor(authStateHandler: SignInDialogue, service: AppServiceOwner) {
+    this.appServices = [];
+    const storage = LocalStorageAppHandler.instance;
+    if (!storage) {
+      throw new StateError(
+        'The host storage is not initialized: call LocalStorageAppHandler.initialize() first.',
+      );
+    }
+    this._storage = storage;
+    // A store that cannot be had fails the operation that needs it, not the
+    // construction, and not as an unhandled rejection before that.
+    const preferences = (async () => getPlatform().preferences)();
+    preferences.catch(() => undefined);
+    this._preferences = preferences;
+    this._authStateHandler = authStateHandler;
+    this._service = service;
+  }
+
+  /**
+   * Start-up: the stored hosts, refreshed one after the other, and the
+   * stored choice, or the first host's default database when the stored
+   * choice is gone from the refreshed hosts or none of them could be reached.
+   * Nothing here asks the sign-in dialogue to start over: the caller does
+   * that once start-up is complete.
+   */
+  async initAppServices(): Promise<void> {
+    this.appServices.push(...(await this._loadAppServiceHosts()));
+
+    const preferences = await this._preferences;
+    // A missing key is the empty address, which matches no host.
+    this.selectedAppServiceUri = Uri.parse((await preferences.getString(this.selectedAppServiceKey)) ?? '');
+    this.selectedAppServiceDatabaseUri = Uri.parse(
+      (await preferences.getString(this.selectedAppServiceDatabaseKey)) ?? '',
+    );
+    this.selectedAppServiceName = await preferences.getString(this.selectedAppServiceNameKey);
+
+    const applicationId = await this._applicationId();
+    let selectionFound = false;
+    for (const stored of [...this.appServices]) {
+      const { appService: refreshed } = await this._fetchAppService(applicationId, stored.appServiceUri);
+      if (!refreshed) continue;
+      if (!selectionFound) selectionFound = this._selectedExists(refreshed);
+      // Refreshed records live for this run only; the stored one stays as it was added.
+      const index = this.appServices.findIndex((host) =>
+        sameAddress(host.appServiceUri, stored.appServiceUri),
+      );
+      if (index >= 0) this.appServices[index] = refreshed;
+      else this.appServices.push(refreshed);
+    }
+
+    const first = this.appServices[0];
+    if (!selectionFound && first) {
+      await this.setDefault(first.defaultDatabaseUri, first.appServiceUri, { refreshState: false });
+    } else {
+      const host = this.selectedAppService;
+      const database = this.selectedAppServiceDatabase;
+      if (host && database) await this.setDefault(database, host.appServiceUri, { refreshState: false });
+    }
+
+    if (this.selectedAppServiceName !== null && this.selectedAppServiceUri !== null) {
+      this._service.cookieJar = new CookieJar(this.selectedAppServiceDatabaseUri);
+      this._service.databaseUri = this.selectedAppServiceDatabaseUri;
+    }
+  }
+
+  /**
+   * Looks up the host of `uri` ("https://" + database name + "." + service
+   * domain), adds it and selects its default database. Never fails for a
+   * failed lookup: the response says why.
+   */
+  async addAppService(uri: Uri): Promise<AddAppServiceResponse> {
+    const response = await this._fetchAppService(await this._applicationId(), uri);
+    if (response.errorMessage !== null) return response;
+    const found = response.appService;
+    if (!found) return new AddAppServiceResponse({ errorMessage: this._text(hostLookupTexts.lookupFailed) });
+
+    // The host is known by the address it reports, which may differ from the one typed.
+    if (this.appServices.some((host) => sameAddress(host.appServiceUri, found.appServiceUri))) {
+      return new AddAppServiceResponse({
+        errorMessage: this._text(hostLookupTexts.alreadyListed(found.appServiceUri.host)),
+      });
+    }
+
+    this.appServices.push(found);
+    // The choice keeps the address the user gave; the list keeps the reported one.
+    await this.setDefault(found.defaultDatabaseUri, uri, { refreshState: true });
+    await this._storeAppServiceHosts(found);
+    return new AddAppServiceResponse({ appService: found });
+  }
+
+  /**
+   * Forgets the host. When its default database was the choice, the first
+   * remaining host's default database is chosen instead; with no host left
+   * the choice is cleared.
+   */
+  async removeAppService(appService: AppService): Promise<void> {
+    const address = appService.appServiceUri;
+    for (let index = this.appServices.length - 1; index >= 0; index--) {
+      if (sameAddress(this.appServices[index].appServiceUri, address)) this.appServices.splice(index, 1);
+    }
+    await this._storage.delete(address);
+
+    const first = this.appServices[0];
+    if (first) {
+      if (this.isSelected(appService.defaultDatabaseUri.uri, address)) {
+        await this.setDefault(first.defaultDatabaseUri, first.appServiceUri);
+      }
+    } else {
+      await this.setDefault(null, null);
+    }
+  }
+
+  /**
+   * Chooses `database` of the host at `appServiceUri` (none clears the
+   * choice), gives the sign-in service a fresh cookie jar for it and, unless
+   * told otherwise, starts the sign-in dialogue over against it.
+   */
+  async setDefault(
+    database: AppServiceDatabase | null,
+    appServiceUri: Uri | null,
+    { refreshState = true }: { refreshState?: boolean } = {},
+  ): Promise<void> {
+    this._authStateHandler.currentAuthState = loadingState();
+    await this._setSelected(database, appServiceUri);
+    const databaseUri = database?.uri ?? null;
+    this._service.cookieJar = new CookieJar(databaseUri);
+    this._service.databaseUri = databaseUri;
+    this._authStateHandler.currentAuthState = loadingState();
+    if (refreshState) await this._authStateHandler.refreshLoginState();
+  }
+
+  /** Whether the database at `databaseUri` of the host at `appServiceUri` is the choice. */
+  isSelected(databaseUri: Uri | null | undefined, appServiceUri: Uri | null | undefined): boolean {
+    return (
+      sameAddress(this.selectedAppServiceUri, appServiceUri) &&
+      sameAddress(databaseUri, this.selectedAppServiceDatabaseUri)
+    );
+  }
+
+  /** The chosen host, when it is in the list. */
+  get selectedAppService(): AppService | null {
+    return (
+      this.appServices.find((host) => sameAddress(host.appServiceUri, this.selectedAppServiceUri)) ?? null
+    );
+  }
+
+  /** The chosen database, when its host is in the list and still has it. */
+  get selectedAppServiceDatabase(): AppServiceDatabase | null {
+    const host = this.selectedAppService;
+    if (!host) return null;
+    return (
+      host.appServiceDatabases.find((database) =>
+        sameAddress(database.uri, this.selectedAppServiceDatabaseUri),
+      ) ?? null
+    );
+  }
+
+  private async _setSelected(database: AppServiceDatabase | null, appServiceUri: Uri | null): Promise<void> {
+    this.selectedAppServiceUri = appServiceUri;
+    this.selectedAppServiceName = database?.name ?? null;
+    this.selectedAppServiceDatabaseUri = database?.uri ?? null;
+
+    const preferences = await this._preferences;
+    if (this.selectedAppServiceUri === null) {
+      await preferences.remove(this.selectedAppServiceKey);
+      await preferences.remove(this.selectedAppServiceDatabaseKey);
+    } else {
+      await preferences.setString(this.selectedAppServiceKey, this.selectedAppServiceUri.toString());
+      await preferences.setString(
+        this.selectedAppServiceDatabaseKey,
+        this.selectedAppServiceDatabaseUri?.toString() ?? '',
+      );
+    }
+    if (this.selectedAppServiceName === null) await preferences.remove(this.selectedAppServiceNameKey);
+    else await preferences.setString(this.selectedAppServiceNameKey, this.selectedAppServiceName);
+  }
+
+  private _selectedExists(appService: AppService): boolean {
+    return (
+      sameAddress(this.selectedAppServiceUri, appService.appServiceUri) &&
+      appService.appServiceDatabases.some((database) =>
+        sameAddress(database.uri, this.selectedAppServiceDatabaseUri),
+      )
+    );
+  }
+
+  private _loadAppServiceHosts(): Promise<AppService[]> {
+    return this._storage.read();
+  }
+
+  private _storeAppServiceHosts(appService: AppService): Promise<void> {
+    return this._storage.write(appService);
+  }
+
+  private async _applicationId(): Promise<string> {
+    return (await getPlatform().packageInfo()).packageName;
+  }
+
+  /**
+   * The host lookup: asks the host of `uri` for its record. Every failure
+   * that is an HTTP failure, an exception or a program error becomes a
+   * response; only other thrown values reach the caller.
+   */
+  private async _fetchAppService(applicationId: string, uri: Uri): Promise<AddAppServiceResponse> {
+    try {
+      // Without a host the built address would read its first path segment
+      // as the host, and the lookup would go to a machine named "api".
+      if (uri.host === '') throw new FormatException('The host address has no host', uri.toString());
+      // Only the host is taken, and always over https: the lookup decides
+      // where the session cookie goes, so it must never travel in clear.
+      const lookup = Uri.build({
+        scheme: 'https',
+        host: uri.host,
+        pathSegments: lookupPathSegments,
+        queryParameters: { name: applicationId },
+      });
+      const response = await getPlatform().http.request({
+        method: 'GET',
+        url: lookup.toString(),
+        headers: { Accept: 'application/json', 'Accept-version': '2' },
+      });
+      if (response.status === 200) {
+        return new AddAppServiceResponse({ appService: AppService.fromJson(response.data) });
+      }
+      return new AddAppServiceResponse({ errorMessage: '' });
+    } catch (error) {
+      if (error instanceof HttpClientError) {
+        if (this._shouldReportLookupError(error)) {
+          await reportHandledFailure(new Exception(`FetchAppServiceException.${error.kind}`), {
+            stackTrace: error.stack,
+            properties: {
+              [reportPropertyKeys.errorKind]: error.kind,
+              [reportPropertyKeys.response]: responseBodyText(error.response) ?? 'N/A',
+              [reportPropertyKeys.message]: error.message,
+              [reportPropertyKeys.errorText]: error.toString(),
+            },
+          });
+        }
+        return new AddAppServiceResponse({ errorMessage: this._lookupErrorText(error) });
+      }
+      if (isException(error)) {
+        await reportHandledFailure(error, { stackTrace: currentStackTrace() });
+        return new AddAppServiceResponse({ errorMessage: '' });
+      }
+      if (isProgramError(error)) {
+        await reportHandledFailure(error, { stackTrace: error.stack });
+        return new AddAppServiceResponse({ errorMessage: '' });
+      }
+      throw error;
+    }
+  }
+
+  /**
+   * A host that says it is not set up for this app, or an address that
+   * leads nowhere, is the user's mistake and says nothing about the client;
+   * every other failure may.
+   */
+  private _shouldReportLookupError(error: HttpClientError): boolean {
+    switch (error.kind) {
+      case 'response': {
+        const status = error.response?.status;
+        return status !== 404 && status !== 501;
+      }
+      case 'other':
+        return !error.isSocketFailure && !error.isFormatFailure;
+      default:
+        return true;
+    }
+  }
+
+  private _lookupErrorText(error: HttpClientError): string {
+    switch (error.kind) {
+      case 'connectTimeout':
+      case 'sendTimeout':
+      case 'receiveTimeout':
+      case 'cancel':
+        return this._text(hostLookupTexts.noAnswer);
+      case 'other':
+        if (error.isSocketFailure) return this._text(hostLookupTexts.doesNotExist);
+        if (error.isFormatFailure) {
+          return this._text(hostLookupTexts.invalidName(getPlatform().settings.serviceDomain));
+        }
+        return this._text(hostLookupTexts.lookupFailed);
+      case 'response': {
+        const status = error.response?.status;
+        if (status === 404 || status === 501) return this._text(hostLookupTexts.notConfigured);
+        if (status === 504) return this._text(hostLookupTexts.noAnswer);
+        return this._text(hostLookupTexts.lookupFailed);
+      }
+    }
+  }
+
+  private _text(texts: SignInTexts): string {
+    return signInTextFor(this._service.navigatorKey, texts);
+  }
+}
+
+function loadingState(): AuthenticationState {
+  return new AuthenticationState({ uiState: AuthenticationUIState.loading });
+}

@@ -1,0 +1,342 @@
+// The one object through which the app deals with sign-in. It owns the
+// protocol handler, the host handler, the secure store wrapper, the cookie
+// jar of the selected database and the user session; it runs start-up
+// (stores, hosts, network, country, automatic sign-in), follows the network
+// connection, re-authenticates for the data API and logs out.
+
+import {
+  Completer,
+  type Connectivity,
+  type ConnectivityResult,
+  getPlatform,
+  type NavigatorKey,
+  PlatformException,
+  StateError,
+  type Subscription,
+} from 'tavrin_platform';
+import { ChangeNotifier, Uri } from 'tavrin_utils';
+
+import { ApiCompatibilityMode } from '../enums/api_compatibility_mode';
+import { AppState } from '../enums/app_state';
+import { OnAuthenticateAction } from '../enums/on_authenticate_action';
+import { RememberMeMode } from '../enums/remember_me_mode';
+import { SecureStorageKey, secureStorageStoreKey } from '../enums/secure_storage_key';
+import type { UserSession } from '../models/user_session/user_session';
+import { currentStackTrace } from '../utils/handled_failure_report';
+import type { Country } from '../utils/country_codes';
+import { AppServiceHandler } from './app_service_handler';
+import { AuthenticationStateHandler } from './authentication_state_handler';
+import { CookieJar } from './cookie_jar';
+import { defaultCountry } from './default_country';
+import { LocalStorageAppHandler } from './local_storage_app_handler';
+import { LocalStorageUserSessionHandler } from './local_storage_user_session_handler';
+import { credentialsKey } from './saved_credentials';
+import {
+  defaultIOSOptions,
+  encryptedAndroidOptions,
+  SecureStorage,
+  webViewCookiesStorageKey,
+} from './secure_storage';
+import { databaseOrigin, jsonGetHeaders, reportAsGiven, reportFailure } from './sign_in_requests';
+import type { OnAuthenticate, SignInService } from './sign_in_service';
+import { offlineState } from './sign_in_states';
+
+/** What the sign-in view registers while its splash animation plays. */
+export interface SplashScreenSignal {
+  readonly finished: Completer<void>;
+}
+
+export const toastDurationMs = 2000;
+/** The sign-in page's route: a reconnection there replays without a reset. */
+export const loginRouteName = 'login';
+export const storesPath = 'dir/authentication/tavrin';
+
+export class AuthenticationService extends ChangeNotifier implements SignInService {
+  private _authStateHandler!: AuthenticationStateHandler;
+  /** The server dialect; nothing reads it. */
+  apiCompatibilityMode: ApiCompatibilityMode = ApiCompatibilityMode.tavrin;
+  appServiceHandler: AppServiceHandler | null = null;
+  secureStorage = new SecureStorage();
+  userSession: UserSession | null = null;
+  /** Set by the sign-in view; automatic sign-in waits for its animation to finish. */
+  splashScreen: SplashScreenSignal | null = null;
+  readonly navigatorKey: NavigatorKey;
+  /** What is saved for unattended sign-in; nothing changes it. */
+  rememberMeMode: RememberMeMode = RememberMeMode.cookies;
+  /** Log-out ends the server session only while `online`; the sign-in page's handler sets `offline`. */
+  appState: AppState = AppState.online;
+  private readonly _queryParameters: Readonly<Record<string, string>>;
+  onAuthenticate: OnAuthenticate | null = null;
+  databaseUri: Uri | null = null;
+  /** Replaced by the host handler on every selection. */
+  cookieJar: CookieJar = new CookieJar(Uri.empty);
+  private _initialized = new Completer<void>();
+  // Nothing depends on it; kept with the other state of the service.
+  private _showConnectivityStatus = false;
+  userSessionPath = storesPath;
+  appServicePath = storesPath;
+  private readonly _connectivity: Connectivity;
+  private _connectivityResult: ConnectivityResult | undefined;
+  private _countryCode: Country | undefined;
+  private _connectivitySubscription: Subscription | null = null;
+
+  /** Starts `initialize()` without waiting; a failure of it leaves the service uninitialised (and is reported). */
+  constructor(queryParameters: Record<string, string>, navigatorKey: NavigatorKey) {
+    super();
+    this._queryParameters = { ...queryParameters };
+    this.navigatorKey = navigatorKey;
+    this._connectivity = getPlatform().connectivity;
+    void this.initialize().catch((e: unknown) => reportFailure(e));
+  }
+
+  /** The sign-in protocol handler of the latest start-up. */
+  get authStateHandler(): AuthenticationStateHandler {
+    return this._authStateHandler;
+  }
+
+  /** Completes when the current start-up has finished; the sign-in view waits for it. */
+  get initialized(): Promise<void> {
+    return this._initialized.promise;
+  }
+
+  get isInitialized(): boolean {
+    return this._initialized.isCompleted;
+  }
+
+  get showConnectivityStatus(): boolean {
+    return this._showConnectivityStatus;
+  }
+
+  /** The last connection kind seen; none before the first. */
+  get connectivityResult(): ConnectivityResult | undefined {
+    return this._connectivityResult;
+  }
+
+  /** Setting it notifies the listeners, also when the kind is the same. */
+  set connectivityResult(result: ConnectivityResult) {
+    this._connectivityResult = result;
+    this.notifyListeners();
+  }
+
+  /** The default country of phone-number inputs; set during start-up. */
+  get countryCode(): Country {
+    if (this._countryCode === undefined)
+      throw new StateError("Field 'countryCode' has not been initialized.");
+    return this._countryCode;
+  }
+
+  set countryCode(country: Country) {
+    this._countryCode = country;
+  }
+
+  async initialize(): Promise<void> {
+    if (this._initialized.isCompleted) this._initialized = new Completer();
+    const initialized = this._initialized;
+
+    const hostsReady = new Completer<void>();
+    const handler = new AuthenticationStateHandler(hostsReady, this, this.secureStorage);
+    this._authStateHandler = handler;
+
+    const documents = await getPlatform().fileSystem.documentsDirectory();
+    LocalStorageUserSessionHandler.initialize(`${documents}/${this.userSessionPath}`);
+    LocalStorageAppHandler.initialize(`${documents}/${this.appServicePath}`);
+    this.appServiceHandler = new AppServiceHandler(handler, this);
+    await this.appServiceHandler.initAppServices();
+    hostsReady.complete();
+
+    await this.initConnectivity();
+    this.countryCode = await defaultCountry(this.secureStorage);
+
+    // One subscription for the service, not one per start-up: every run
+    // before this one would otherwise start its own replay on a reconnection.
+    this._connectivitySubscription?.cancel();
+    this._connectivitySubscription = this._connectivity.onConnectivityChanged((result) => {
+      void this._handleConnection(result).catch((e: unknown) => reportFailure(e));
+    });
+
+    if (this._connectivityResult !== 'none') {
+      await this._splashFinished();
+      await this._automaticSignIn();
+    }
+    if (!handler.nextState.isCompleted) await handler.nextState.promise;
+    initialized.complete();
+  }
+
+  /** Replays saved credentials when there are any, else asks for the first sign-in step. */
+  private async _automaticSignIn(): Promise<void> {
+    const handler = this._authStateHandler;
+    if (!(await this.hasSavedCredentials)) {
+      await handler.refreshLoginState();
+      return;
+    }
+    const ok = await handler.reAuthenticate(false);
+    const onAuthenticate = this.onAuthenticate;
+    if (!ok || !onAuthenticate) {
+      await handler.refreshLoginState({ failedReAuth: true });
+      return;
+    }
+    this.appState = AppState.online;
+    await this._splashFinished();
+    await onAuthenticate(OnAuthenticateAction.authenticate);
+  }
+
+  /** Asks the connectivity monitor for the connection and handles it; the offline notice's "Try again". */
+  async initConnectivity(): Promise<void> {
+    let result: ConnectivityResult;
+    try {
+      result = await this._connectivity.checkConnectivity();
+    } catch {
+      result = 'none';
+    }
+    await this._handleConnection(result);
+  }
+
+  /**
+   * No connection shows the offline notice. A new kind of connection after
+   * start-up replays the saved credentials: on the sign-in page without a
+   * reset, followed by the automatic sign-in; elsewhere with a reset on
+   * failure, and on success the sign-in page's handler hears of it.
+   */
+  private async _handleConnection(result: ConnectivityResult): Promise<void> {
+    try {
+      const handler = this._authStateHandler;
+      if (result === 'none') {
+        handler.renewNextState();
+        handler.currentAuthState = offlineState(
+          () => void this.initConnectivity().catch((e: unknown) => reportFailure(e)),
+        );
+      } else if (result !== this._connectivityResult && this._initialized.isCompleted) {
+        const onLogin = this.currentRoute === loginRouteName;
+        const ok = await handler.reAuthenticate(!onLogin);
+        if (onLogin) {
+          await this._automaticSignIn();
+        } else if (ok) {
+          const onAuthenticate = this.onAuthenticate;
+          if (onAuthenticate) {
+            void onAuthenticate(OnAuthenticateAction.reAuthenticate).catch((e: unknown) => reportFailure(e));
+          }
+        }
+      }
+    } finally {
+      this.connectivityResult = result;
+    }
+  }
+
+  /** The extra query of the sign-in requests, as typed ("app_login=true"); empty where the host disables it. */
+  get queryString(): string {
+    const entries = Object.entries(this._queryParameters);
+    if (entries.length === 0) return '';
+    const extra = this.appServiceHandler?.selectedAppService?.extra;
+    if (extra?.disable_query_parameters === true) return '';
+    return entries.map(([key, value]) => `${key}=${value}`).join('&');
+  }
+
+  /** Whether the jar holds the authentication cookie. */
+  get isAuthenticated(): boolean {
+    return this.cookieJar.hasAuthCookie;
+  }
+
+  /** Whether credentials are saved for the current mode; an unreadable store is reported, cleared and answers false. */
+  get hasSavedCredentials(): Promise<boolean> {
+    return this._hasSavedCredentials();
+  }
+
+  private async _hasSavedCredentials(): Promise<boolean> {
+    const key = credentialsKey(this.rememberMeMode);
+    try {
+      const saved = await this.secureStorage.read(encryptedAndroidOptions, defaultIOSOptions, key, {
+        allowRethrow: true,
+      });
+      return saved !== null;
+    } catch (e) {
+      if (!(e instanceof PlatformException)) throw e;
+      await reportAsGiven(e, { stackTrace: currentStackTrace(), properties: { functionName: 'read', key } });
+      await this.clearCredentials();
+      return false;
+    }
+  }
+
+  /** With `clearAll` everything in the secure store goes, the chosen country included. */
+  async clearCredentials({ clearAll = false }: { clearAll?: boolean } = {}): Promise<void> {
+    if (clearAll) {
+      await this.secureStorage.deleteAll();
+      return;
+    }
+    for (const key of [
+      secureStorageStoreKey(SecureStorageKey.authForm),
+      secureStorageStoreKey(SecureStorageKey.authCookies),
+      webViewCookiesStorageKey,
+    ]) {
+      await this.secureStorage.delete(defaultIOSOptions, key);
+    }
+  }
+
+  /**
+   * Replays the saved credentials for the data API after it was refused;
+   * on success the sign-in page's handler hears of it. Only the new cookies
+   * in the jar are relied on.
+   */
+  async reAuthenticate(): Promise<boolean> {
+    const ok = await this._authStateHandler.reAuthenticate(true);
+    if (ok) {
+      const onAuthenticate = this.onAuthenticate;
+      if (!onAuthenticate) throw new StateError('A re-authentication needs an on-authenticated handler');
+      await onAuthenticate(OnAuthenticateAction.reAuthenticate);
+    }
+    return ok;
+  }
+
+  /**
+   * Ends the session. The server session is ended only while this service
+   * holds it (`online`): a failing log-out request then stops here, with a
+   * toast and a report, and nothing is forgotten.
+   */
+  async logout({ onLogout }: { onLogout?: () => Promise<void> } = {}): Promise<void> {
+    const jar = this.cookieJar;
+    if (this.appState === AppState.online && jar.cookies.length > 0 && this.databaseUri !== null) {
+      try {
+        await getPlatform().http.request({
+          method: 'GET',
+          url: `${databaseOrigin(jar)}/logout`,
+          headers: jsonGetHeaders(jar.getCookieString()),
+          // The body is not used, so no body may fail the log-out.
+          responseType: 'text',
+        });
+        jar.replaceCookiesSilently([]);
+      } catch (e) {
+        this.showToast(String(e));
+        await reportFailure(e, { ignoreEnabled: true, catchStack: currentStackTrace() });
+        return;
+      }
+    }
+    if (this.appState === AppState.offline) jar.replaceCookiesSilently([]);
+    await this.clearCredentials({ clearAll: true });
+    await LocalStorageUserSessionHandler.requireInstance().delete();
+
+    if (onLogout) {
+      await onLogout();
+    } else {
+      const initialRoute = this.navigatorKey.initialRouteName();
+      if (this.navigatorKey.isMounted && initialRoute !== null) this.navigatorKey.resetTo(initialRoute);
+    }
+    this.onAuthenticate = null;
+    this.userSession = null;
+    await this._authStateHandler.refreshLoginState();
+  }
+
+  /** The route on top of the navigator, or none when no navigator is mounted. */
+  get currentRoute(): string | null {
+    return this.navigatorKey.isMounted ? this.navigatorKey.currentRouteName() : null;
+  }
+
+  /** Shows `message` as a toast over the service's navigator; nothing when none is mounted. */
+  readonly showToast = (message: string): void => {
+    if (!this.navigatorKey.isMounted) return;
+    this.navigatorKey.showOverlay({ kind: 'toast', message, durationMs: toastDurationMs });
+  };
+
+  private async _splashFinished(): Promise<void> {
+    const splash = this.splashScreen;
+    if (splash && !splash.finished.isCompleted) await splash.finished.promise;
+  }
+}
