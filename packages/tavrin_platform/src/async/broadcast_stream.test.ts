@@ -108,4 +108,34 @@ describe('BroadcastStream', () => {
       await expect(next).rejects.toThrow('No element');
     });
   });
+
+  describe('onListen', () => {
+    test('runs when the first listener arrives, after listen returns, and again only after all have left', async () => {
+      const stream = new BroadcastStream<string>();
+      stream.onListen = () => stream.add('current');
+      const seen: string[] = [];
+      const a = stream.listen((v) => seen.push(`a:${v}`));
+      expect(seen).toEqual([]);
+      await Promise.resolve();
+      expect(seen).toEqual(['a:current']);
+
+      const b = stream.listen((v) => seen.push(`b:${v}`));
+      await Promise.resolve();
+      expect(seen).toEqual(['a:current']);
+
+      a.cancel();
+      b.cancel();
+      // first() cancels its subscription from inside onData.
+      await expect(stream.first()).resolves.toBe('current');
+    });
+
+    test('is skipped when the listener left before it could run', async () => {
+      const stream = new BroadcastStream<number>();
+      const onListen = jest.fn();
+      stream.onListen = onListen;
+      stream.listen(() => undefined).cancel();
+      await Promise.resolve();
+      expect(onListen).not.toHaveBeenCalled();
+    });
+  });
 });

@@ -28,6 +28,15 @@ export class BroadcastStream<T> {
   private _listeners: Entry<T>[] = [];
   private _closed = false;
 
+  /**
+   * Runs whenever the stream goes from no listener to one, so a producer can
+   * give a newcomer the current value. It runs in a microtask after `listen`
+   * returns: an event it adds must not reach a listener whose subscription
+   * its caller has not received yet (`first()` cancels from inside onData).
+   * It is skipped if that listener is gone by then.
+   */
+  onListen?: () => void;
+
   get hasListener(): boolean {
     return this._listeners.length > 0;
   }
@@ -47,7 +56,13 @@ export class BroadcastStream<T> {
       return { cancel: () => undefined };
     }
     const entry: Entry<T> = { onData, onError, onDone, active: true };
+    const wasIdle = this._listeners.length === 0;
     this._listeners.push(entry);
+    if (wasIdle && this.onListen) {
+      queueMicrotask(() => {
+        if (entry.active) this.onListen?.();
+      });
+    }
     return {
       cancel: () => {
         entry.active = false;

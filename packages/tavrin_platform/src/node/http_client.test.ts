@@ -302,6 +302,16 @@ describe('requests', () => {
   });
 
   test.each([
+    { url: `${base}/echo?`, target: '/echo?' },
+    { url: `${base}/echo?#part`, target: '/echo?' },
+    { url: `${base}/echo#a?b`, target: '/echo' },
+    { url: `${base}/echo?q=1#x`, target: '/echo?q=1' },
+  ])('$url goes out as $target: an empty query is kept, the fragment never sent', async ({ url, target }) => {
+    await platform.http.request({ method: 'GET', url });
+    expect(seen[0].url).toBe(target);
+  });
+
+  test.each([
     { path: '/json', responseType: 'json', data: { hello: 'wörld', n: 1 } },
     { path: '/problem', responseType: 'json', data: { title: 'x' } },
     { path: '/text', responseType: 'json', data: '{"looks":"like json"}' },

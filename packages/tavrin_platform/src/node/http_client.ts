@@ -173,7 +173,7 @@ export class NodeHttpClient implements HttpClient {
         request.receiveTimeoutMs && request.receiveTimeoutMs > 0 ? request.receiveTimeoutMs : 0;
       const pending = dispatcher.request({
         origin: url.origin,
-        path: `${url.pathname}${url.search}`,
+        path: requestTarget(url),
         method: request.method,
         headers,
         body,
@@ -211,6 +211,16 @@ function callerCode<T>(run: () => T): T {
   } catch (e) {
     throw new CallerFault(e);
   }
+}
+
+/**
+ * The path and query to send. `URL.search` is empty for a bare "?" too, and
+ * a server may tell "/login?" from "/login", so the empty query is kept.
+ */
+function requestTarget(url: URL): string {
+  if (url.search !== '') return url.pathname + url.search;
+  // A "#" before the fragment is always percent-encoded in `href`.
+  return url.href.split('#')[0].endsWith('?') ? `${url.pathname}?` : url.pathname;
 }
 
 function accepts(request: HttpRequest, status: number): boolean {
