@@ -21,7 +21,7 @@ export interface LoginSession {
   smsCode?: string;
   /** Binds the identity provider's answer to this dialogue. */
   webState?: string;
-  /** A line for the next step only (why the dialogue started over, that a code was sent again). */
+  /** A line for the steps until the next post (why the dialogue started over, that a code was sent again). */
   message?: string;
   /** The user's notice, until a step query has shown it. */
   pendingNotice?: string;

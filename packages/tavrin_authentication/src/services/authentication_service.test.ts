@@ -179,7 +179,14 @@ describe('start-up', () => {
     const service = await start({ routes: { 'GET /login': json(step, ['sid=1']) } });
     const finished = new Completer<void>();
     service.splashScreen = { finished };
-    await new Promise((resolve) => setTimeout(resolve, 20));
+    // The country is the last step before the wait for the splash.
+    await waitFor(() => {
+      try {
+        return service.countryCode !== undefined;
+      } catch {
+        return false;
+      }
+    });
     expect(http.routes).toEqual(['GET /api/apps/app-service']);
     finished.complete();
     await service.initialized;

@@ -288,11 +288,18 @@ describe('the web page step', () => {
     await app.openingPost();
     await app.parameterPost({ username: 'carol' });
     const step = await app.stepQuery();
-    expect(step.data.messages).toEqual([
+    const notCompleted = [
       'The sign-in with Nordic ID was not completed.',
       'Sign in to demo with your Nordic ID account.',
-    ]);
+    ];
+    expect(step.data.messages).toEqual(notCompleted);
     expect(parameterNames(step)).toEqual(['username']);
+    // Asked again before the user acts, the step still says why; the next post moves on.
+    expect((await app.stepQuery()).data.messages).toEqual(notCompleted);
+    await app.openingPost();
+    expect((await app.parameterPost({ username: 'nobody' })).data.messages).toEqual([
+      'Sign in to demo with your Nordic ID account.',
+    ]);
   });
 
   it.each([

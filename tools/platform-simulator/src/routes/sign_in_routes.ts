@@ -130,9 +130,10 @@ function currentStep(session: LoginSession, signIn: SignInState): JsonObject {
     // Back without the identity provider's answer (the user left its page).
     signIn.restart(session, `The sign-in with ${identityProviderName} was not completed.`);
   }
-  const step = session.step === 'smsCode' ? smsCodeStep(session) : credentialsStep(session);
-  session.message = undefined;
-  return step;
+  // The message stays until the dialogue moves on: a client may ask for the
+  // step more than once before the user acts (after a refused post it asks
+  // again), and the step it shows must still say why.
+  return session.step === 'smsCode' ? smsCodeStep(session) : credentialsStep(session);
 }
 
 function postParameters(
@@ -149,6 +150,7 @@ function postParameters(
 
   if (session.step === 'smsCode' && session.user) {
     const user = session.user;
+    session.message = undefined;
     if (resendSmsAction in fields) {
       signIn.sendSmsCode(session, user);
       session.message = 'We sent you a new code.';
