@@ -56,7 +56,8 @@ async function main(): Promise<void> {
   const { domain, caFile, controlUrl } = simulator;
   console.log(JSON.stringify({ port: simulator.port, domain, caFile, controlUrl }));
 
-  const hosts = defaultSeed(domain).hosts;
+  const seed = defaultSeed(domain);
+  const hosts = seed.hosts;
   const width = Math.max(...hosts.map((host) => host.name.length)) + domain.length + 1;
   console.log(
     [
@@ -66,9 +67,10 @@ async function main(): Promise<void> {
       'Hosts:',
       ...hosts.map((host) => `  ${`${host.name}.${domain}`.padEnd(width)}  ${host.summary}`),
       'Demo sign-ins, on every database host (SMS codes: GET <control API>/sms):',
-      ...(defaultSeed(domain).users ?? []).map(
+      ...(seed.users ?? []).map(
         (user) => `  ${user.login.padEnd(8)}${(user.password ?? '').padEnd(12)}${signInPaths[user.signIn]}`,
       ),
+      `Data API (POST /api/data) and web app pages (/<ArticleID>) with a catalogue on: ${Object.keys(seed.data ?? {}).join(', ')}`,
       'Try:',
       `  curl --cacert ${caFile} --connect-to ::127.0.0.1:${simulator.port} \\`,
       `    -H 'Accept: application/json' -H 'Accept-version: 2' \\`,

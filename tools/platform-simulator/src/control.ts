@@ -1,5 +1,7 @@
 import type { AppCenterControl } from './app_center_sink';
 import { createAppCenterControl } from './app_center_sink';
+import type { DataControl } from './data_control';
+import { createDataControl } from './data_control';
 import type { Fault, FaultDefinition } from './faults';
 import { parseFault } from './faults';
 import type { LoggedRequest, RequestFilter } from './request_log';
@@ -8,8 +10,11 @@ import { createSignInControl } from './sign_in_control';
 import type { SimulatorState } from './simulator_state';
 
 /** What tests steer the simulator with, in-process; the control API offers the same over HTTPS. */
-export interface SimulatorControl extends SignInControl, AppCenterControl {
-  /** Back to the seed: the log is emptied, every fault removed and every session ended. */
+export interface SimulatorControl extends SignInControl, AppCenterControl, DataControl {
+  /**
+   * Back to the seed: the log is emptied, every fault removed, every session ended, and the data
+   * (bookmarks, read notifications) is the seed's again.
+   */
   reset(): void;
   requests(filter?: RequestFilter): LoggedRequest[];
   /** Throws InvalidFaultError for a fault that cannot be applied. */
@@ -29,5 +34,6 @@ export function createControl(state: SimulatorState): SimulatorControl {
     clearFaults: () => state.faults.clear(),
     ...createSignInControl(state),
     ...createAppCenterControl(state),
+    ...createDataControl(state),
   };
 }

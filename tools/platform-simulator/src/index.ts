@@ -14,3 +14,18 @@ export type { SeedUser, SignInPath } from './seed';
 export type { SignInControl } from './sign_in_control';
 export type { SentSms, SessionFilter, SignedInSession } from './sign_in_state';
 export { authCookieName, cultureCookieName, sessionCookieName } from './sign_in_session';
+export { answerShapeHeader, dataApiPath } from './routes/data_routes';
+export type { DataControl } from './data_control';
+export type { AnswerShape, ColumnType, DataRow, ViewName } from './data_views';
+export { views } from './data_views';
+export { demoCatalogue, demoDataTime, guidOf, personPrimKey } from './data_seed';
+export type {
+  DataSeed,
+  SeedAppRef,
+  SeedDatabaseData,
+  SeedNotification,
+  SeedNotificationUpdate,
+  SeedPersonData,
+  SeedRecentApp,
+  SeedWebApp,
+} from './data_seed';

@@ -45,8 +45,8 @@ describe('request log', () => {
         path: '/api/data',
         headers: expect.objectContaining({ 'content-type': 'application/json' }),
         body,
-        // Nothing serves the data API yet; the request is logged all the same.
-        status: 404,
+        // Not signed in, so the data API refuses it; the request is logged all the same.
+        status: 401,
       }),
     ]);
   });

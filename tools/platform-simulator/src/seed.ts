@@ -1,3 +1,5 @@
+import type { DataSeed } from './data_seed';
+import { demoCatalogue } from './data_seed';
 import type { JsonObject, JsonValue } from './json';
 
 /** What a host answers to `GET /api/apps/app-service` (once the request itself is acceptable). */
@@ -25,6 +27,8 @@ export interface Seed {
   hosts: SeedHost[];
   /** Who can sign in; every user is valid on every database host. None: nobody can. */
   users?: SeedUser[];
+  /** What the data API serves, by database; none: every view is empty on every database. */
+  data?: DataSeed;
   /**
    * Decides what a name that no seeded host or database claims is; without it (or when it gives
    * nothing) such a host answers 404 to everything.
@@ -80,8 +84,10 @@ export function defaultSeed(domain: string): Seed {
     lookup: error === undefined ? { status } : { status, body: { error } },
   });
 
+  const users = demoUsers();
   return {
-    users: demoUsers(),
+    users,
+    data: demoCatalogue(domain, users),
     hosts: [
       {
         name: 'demo',

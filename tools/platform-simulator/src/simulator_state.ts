@@ -1,4 +1,5 @@
 import { AppCenterSink } from './app_center_sink';
+import { DataState } from './data_state';
 import { FaultTable } from './faults';
 import { RequestLog } from './request_log';
 import type { Seed, SeedHost } from './seed';
@@ -28,6 +29,8 @@ export class SimulatorState {
   readonly signIn: SignInState;
   /** What the App Center ingestion sink took. */
   readonly appCenter = new AppCenterSink();
+  /** The data API's catalogues, bookmarks, recent apps and notifications, per database and person. */
+  readonly data: DataState;
 
   private readonly _seed: Seed;
 
@@ -35,6 +38,7 @@ export class SimulatorState {
     this.domain = domain.toLowerCase();
     this._seed = seed;
     this.signIn = new SignInState(seed.users ?? []);
+    this.data = new DataState(seed.data ?? {});
     this._loadSeed();
   }
 
@@ -43,6 +47,7 @@ export class SimulatorState {
     this.faults.clear();
     this.signIn.reset();
     this.appCenter.clear();
+    this.data.reset();
     this._loadSeed();
   }
 
