@@ -1,6 +1,7 @@
-import { Button, Dialog, Portal, Text } from 'react-native-paper';
+import { Button, Dialog, Text } from 'react-native-paper';
 
 import type { CrashReportConsentDialog } from '../core/crash_report_dialogs';
+import { ModalDialog } from './modal_dialog';
 
 export interface CrashReportConsentDialogViewProps {
   dialog: CrashReportConsentDialog;
@@ -21,22 +22,14 @@ export function CrashReportConsentDialogView({
   visible = true,
 }: CrashReportConsentDialogViewProps) {
   return (
-    <Portal>
-      <Dialog
-        visible={visible}
-        dismissable={false}
-        dismissableBackButton={false}
-        testID="crash-report-consent-dialog"
-      >
-        <Dialog.Title>{dialog.title}</Dialog.Title>
-        <Dialog.Content>
-          <Text variant="bodyMedium">{dialog.body}</Text>
-        </Dialog.Content>
-        <Dialog.Actions>
-          <Button onPress={() => onClose(false)}>{dialog.closeWithoutSendingLabel}</Button>
-          <Button onPress={() => onClose(true)}>{dialog.sendLabel}</Button>
-        </Dialog.Actions>
-      </Dialog>
-    </Portal>
+    <ModalDialog title={dialog.title} visible={visible} testID="crash-report-consent-dialog">
+      <Dialog.Content>
+        <Text variant="bodyMedium">{dialog.body}</Text>
+      </Dialog.Content>
+      <Dialog.Actions>
+        <Button onPress={() => onClose(false)}>{dialog.closeWithoutSendingLabel}</Button>
+        <Button onPress={() => onClose(true)}>{dialog.sendLabel}</Button>
+      </Dialog.Actions>
+    </ModalDialog>
   );
 }

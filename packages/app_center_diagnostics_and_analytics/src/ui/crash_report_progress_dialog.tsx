@@ -1,7 +1,8 @@
 import { StyleSheet, View } from 'react-native';
-import { ActivityIndicator, Dialog, Portal } from 'react-native-paper';
+import { ActivityIndicator, Dialog } from 'react-native-paper';
 
 import type { CrashReportProgressDialog } from '../core/crash_report_dialogs';
+import { ModalDialog } from './modal_dialog';
 
 export interface CrashReportProgressDialogViewProps {
   dialog: CrashReportProgressDialog;
@@ -20,21 +21,13 @@ export function CrashReportProgressDialogView({
   visible = true,
 }: CrashReportProgressDialogViewProps) {
   return (
-    <Portal>
-      <Dialog
-        visible={visible}
-        dismissable={false}
-        dismissableBackButton={false}
-        testID="crash-report-progress-dialog"
-      >
-        <Dialog.Title>{dialog.title}</Dialog.Title>
-        <Dialog.Content>
-          <View style={styles.row}>
-            <ActivityIndicator animating />
-          </View>
-        </Dialog.Content>
-      </Dialog>
-    </Portal>
+    <ModalDialog title={dialog.title} visible={visible} testID="crash-report-progress-dialog">
+      <Dialog.Content>
+        <View style={styles.row}>
+          <ActivityIndicator animating />
+        </View>
+      </Dialog.Content>
+    </ModalDialog>
   );
 }
 

@@ -1,6 +1,7 @@
-import { Button, Dialog, Portal, Text } from 'react-native-paper';
+import { Button, Dialog, Text } from 'react-native-paper';
 
 import type { CrashReportResultDialog } from '../core/crash_report_dialogs';
+import { ModalDialog } from './modal_dialog';
 
 export interface CrashReportResultDialogViewProps {
   dialog: CrashReportResultDialog;
@@ -21,21 +22,13 @@ export function CrashReportResultDialogView({
   visible = true,
 }: CrashReportResultDialogViewProps) {
   return (
-    <Portal>
-      <Dialog
-        visible={visible}
-        dismissable={false}
-        dismissableBackButton={false}
-        testID="crash-report-result-dialog"
-      >
-        <Dialog.Title>{dialog.title}</Dialog.Title>
-        <Dialog.Content>
-          <Text variant="bodyMedium">{dialog.body}</Text>
-        </Dialog.Content>
-        <Dialog.Actions>
-          <Button onPress={onClose}>{dialog.closeLabel}</Button>
-        </Dialog.Actions>
-      </Dialog>
-    </Portal>
+    <ModalDialog title={dialog.title} visible={visible} testID="crash-report-result-dialog">
+      <Dialog.Content>
+        <Text variant="bodyMedium">{dialog.body}</Text>
+      </Dialog.Content>
+      <Dialog.Actions>
+        <Button onPress={onClose}>{dialog.closeLabel}</Button>
+      </Dialog.Actions>
+    </ModalDialog>
   );
 }
