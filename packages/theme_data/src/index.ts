@@ -1,0 +1,2 @@
+// Filled in as its screens and services are built.
+export {};
