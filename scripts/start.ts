@@ -14,6 +14,9 @@ async function main(): Promise<void> {
   console.log(`  CA certificate: ${simulator.caFile}`);
   console.log(`  Control API:    ${simulator.controlUrl}`);
   console.log('  Demo databases: demo, acme, nordic (see tools/platform-simulator/README.md)');
+  console.log('  Demo sign-ins:  ada / lovelace (password), bob / builder (then an SMS code:');
+  console.log(`                  ${simulator.controlUrl}/sms?user=bob), carol (identity provider page),`);
+  console.log('                  dave / secret');
   console.log('Starting the app (web build)...');
 
   const expo = spawn('npx', ['expo', 'start', '--web', '--port', process.env.TAVRIN_WEB_PORT ?? '8081'], {
