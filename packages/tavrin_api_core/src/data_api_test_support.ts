@@ -1,60 +1,22 @@
 // Test doubles of the data API's two neighbours: the platform HTTP client,
 // answering from a script, and the signed-in session.
 import {
-  defaultValidateStatus,
-  HttpClientError,
-  type HttpClient,
-  type HttpClientErrorKind,
-  type HttpRequest,
-  type HttpResponse,
-} from 'tavrin_platform';
+  ScriptedHttpClient as PlatformScriptedHttpClient,
+  type ScriptedFailure,
+  type ScriptedReply,
+  type ScriptedThrow,
+} from 'tavrin_platform/testing';
 import { Uri } from 'tavrin_utils';
 
 import type { DataApiSession } from './tavrin_http_client/tavrin_http_client';
 
-export type ScriptedAnswer =
-  /** `passesStatusCheck` plays a client configured to let any status through. */
-  | { status: number; data?: unknown; passesStatusCheck?: boolean }
-  | { fail: Exclude<HttpClientErrorKind, 'response'> }
-  | { throws: unknown };
+export type ScriptedAnswer = (ScriptedReply & { status: number }) | ScriptedFailure | ScriptedThrow;
 
-export class ScriptedHttpClient implements HttpClient {
-  /** Every request as it was at the moment it was sent (headers copied). */
-  readonly requests: HttpRequest[] = [];
-  private readonly _script: ScriptedAnswer[];
-
+/** The shared scripted client, answering each request with the next answer given. */
+export class ScriptedHttpClient extends PlatformScriptedHttpClient {
   constructor(...script: ScriptedAnswer[]) {
-    this._script = script;
-  }
-
-  async request<T = unknown>(request: HttpRequest): Promise<HttpResponse<T>> {
-    this.requests.push({ ...request, headers: { ...request.headers } });
-    const next = this._script.shift();
-    if (!next) throw new Error(`No answer scripted for request ${this.requests.length}`);
-    const target = { method: request.method, url: request.url };
-    if ('throws' in next) throw next.throws;
-    if ('fail' in next) throw new HttpClientError({ kind: next.fail, message: next.fail, request: target });
-    const response: HttpResponse = {
-      status: next.status,
-      statusText: '',
-      headers: {},
-      setCookies: [],
-      data: next.data ?? null,
-      url: request.url,
-    };
-    if (!next.passesStatusCheck && !(request.validateStatus ?? defaultValidateStatus)(next.status)) {
-      throw new HttpClientError({
-        kind: 'response',
-        message: `status ${next.status}`,
-        request: target,
-        response,
-      });
-    }
-    return response as HttpResponse<T>;
-  }
-
-  download(): Promise<HttpResponse<null>> {
-    throw new Error('not scripted');
+    super();
+    this.enqueue(...script);
   }
 }
 
