@@ -4,7 +4,7 @@
  * `ScriptedNavigatorKey`.
  */
 export interface NavigatorKey {
-  /** True while a navigator is mounted (the spec's "current context"). */
+  /** True while a navigator is mounted (there is a current screen to show pages and dialogs over). */
   readonly isMounted: boolean;
   /** Name of the route on top of the stack, or null when nothing is mounted. */
   currentRouteName(): string | null;
