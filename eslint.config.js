@@ -16,6 +16,20 @@ const headlessCore = [
   'app/src/core/**/*.ts',
 ];
 
+// Test doubles and harnesses live in each package's src/testing/ folder,
+// exported as "<package>/testing"; product code never reaches them.
+const productCode = [
+  'packages/*/src/**/*.{ts,tsx}',
+  'packages/*/localization/**/*.ts',
+  'app/src/**/*.{ts,tsx}',
+  'app/index.ts',
+];
+const testCode = ['**/*.test.ts', '**/*.test.tsx', '**/testing/**'];
+const noTestingImports = {
+  group: ['*/testing', '*/testing/*', '**/testing', '**/testing/*'],
+  message: 'Product code must not import test support (a "testing" entry).',
+};
+
 module.exports = defineConfig([
   expoConfig,
   {
@@ -28,8 +42,13 @@ module.exports = defineConfig([
     rules: { '@typescript-eslint/no-redeclare': 'off' },
   },
   {
+    files: productCode,
+    ignores: testCode,
+    rules: { 'no-restricted-imports': ['error', { patterns: [noTestingImports] }] },
+  },
+  {
     files: headlessCore,
-    ignores: ['**/*.native.ts', '**/*.web.ts', '**/*.test.ts'],
+    ignores: ['**/*.native.ts', '**/*.web.ts', ...testCode],
     rules: {
       'no-restricted-imports': [
         'error',
@@ -50,6 +69,7 @@ module.exports = defineConfig([
               group: ['**/views/**', '**/widgets/**', '**/ui/**', '*.tsx'],
               message: 'Headless code must not import components.',
             },
+            noTestingImports,
           ],
         },
       ],

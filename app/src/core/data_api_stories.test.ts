@@ -20,12 +20,7 @@ import {
 } from 'tavrin_api';
 import { TavrinHttpClient, TavrinOtherException, TavrinResponseException } from 'tavrin_api_core';
 import { OnAuthenticateAction, RememberMeMode } from 'tavrin_authentication';
-import {
-  setUpStories,
-  type StoryApp,
-  StoryDevice,
-  until,
-} from 'tavrin_authentication/src/services/sign_in_story_support';
+import { setUpStories, type StoryApp, StoryDevice, until } from 'tavrin_authentication/testing';
 import { HttpClientError } from 'tavrin_platform';
 
 import { MyRecentWebApp } from './models/my_recent_web_apps';

@@ -1,7 +1,7 @@
 import { AppCenter, AppCenterNotInitializedException } from 'app_center_diagnostics_and_analytics';
 
 import { trackAppCenterCrash, trackAppCenterEvent } from './global_functions';
-import { attachment, createAppCenterFixture, type AppCenterFixture } from './test_support/app_center_fixture';
+import { attachment, createAppCenterFixture, type AppCenterFixture } from '../testing/app_center_fixture';
 
 let fixture: AppCenterFixture;
 

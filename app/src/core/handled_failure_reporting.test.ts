@@ -2,7 +2,7 @@ import { AppCenter } from 'app_center_diagnostics_and_analytics';
 import { reportHandledFailure, setHandledFailureReporter } from 'tavrin_authentication';
 
 import { installHandledFailureReporting } from './handled_failure_reporting';
-import { attachment, createAppCenterFixture, type AppCenterFixture } from './test_support/app_center_fixture';
+import { attachment, createAppCenterFixture, type AppCenterFixture } from '../testing/app_center_fixture';
 
 let fixture: AppCenterFixture;
 

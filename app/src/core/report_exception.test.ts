@@ -1,11 +1,11 @@
 import { AppCenter } from 'app_center_diagnostics_and_analytics';
 import { AuthenticationService, UserSession } from 'tavrin_authentication';
-import { ScriptedNavigatorKey } from 'tavrin_platform';
+import { ScriptedNavigatorKey } from 'tavrin_platform/testing';
 import { registry } from 'tavrin_utils';
 
 import { reportException } from './report_exception';
 import { AppRouter } from './router/app_router';
-import { attachment, createAppCenterFixture, type AppCenterFixture } from './test_support/app_center_fixture';
+import { attachment, createAppCenterFixture, type AppCenterFixture } from '../testing/app_center_fixture';
 
 const consent = 'crashReportConsent';
 

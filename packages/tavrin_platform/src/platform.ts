@@ -1,4 +1,5 @@
 import { StateError } from './exceptions';
+import { processSlot } from './process_state';
 import type { Connectivity } from './ports/connectivity';
 import type { DeviceInfo, PackageInfo } from './ports/device';
 import type { FileSystem } from './ports/file_system';
@@ -43,17 +44,17 @@ export interface Platform {
   randomUuid(): string;
 }
 
-let active: Platform | null = null;
+const active = processSlot<Platform | null>(() => null);
 
 export function setPlatform(platform: Platform): void {
-  active = platform;
+  active.value = platform;
 }
 
 export function getPlatform(): Platform {
-  if (!active) throw new StateError('No platform is set: call setPlatform() first');
-  return active;
+  if (!active.value) throw new StateError('No platform is set: call setPlatform() first');
+  return active.value;
 }
 
 export function hasPlatform(): boolean {
-  return active !== null;
+  return active.value !== null;
 }

@@ -6,3 +6,4 @@ export * from './secret_masking';
 export * from './json_readers';
 export * from './date_time';
 export * from './uri';
+export * from './stack_trace';

@@ -1,4 +1,5 @@
-import { StateError, type MessageBarKey, ScriptedMessageBarKey, ScriptedNavigatorKey } from 'tavrin_platform';
+import { StateError, type MessageBarKey } from 'tavrin_platform';
+import { ScriptedMessageBarKey, ScriptedNavigatorKey } from 'tavrin_platform/testing';
 
 import { ServiceRegistry, ServiceToken } from './service_registry';
 

@@ -1,4 +1,10 @@
-import { ArgumentError, ScriptedNavigatorKey, StateError, type NavigatorKey } from 'tavrin_platform';
+import {
+  ArgumentError,
+  onProcessReset,
+  StateError,
+  UnmountedNavigatorKey,
+  type NavigatorKey,
+} from 'tavrin_platform';
 
 /** A class used as a registry key; abstract classes qualify, so a base type can name an entry. */
 export type ServiceClass<T> = abstract new (...args: any[]) => T;
@@ -64,7 +70,7 @@ export class ServiceRegistry {
    * policy and the dialogs reach it. Until the app mounts its navigator this
    * is a key that answers `isMounted` false, so headless code can ask.
    */
-  navigatorKey: NavigatorKey = unmountedNavigatorKey();
+  navigatorKey: NavigatorKey = new UnmountedNavigatorKey();
 
   /**
    * Registers `instance` and returns the registered object. If the key and
@@ -127,16 +133,12 @@ export class ServiceRegistry {
   /** Forgets every entry, permanent or not, and the navigator key (for tests). */
   reset(): void {
     this._entries.clear();
-    this.navigatorKey = unmountedNavigatorKey();
+    this.navigatorKey = new UnmountedNavigatorKey();
   }
 
   private _entry(type: ServiceKey<unknown>, tag: string | undefined): Entry | undefined {
     return this._entries.get(type)?.get(tag ?? untagged);
   }
-}
-
-function unmountedNavigatorKey(): NavigatorKey {
-  return new ScriptedNavigatorKey({ mounted: false, language: null });
 }
 
 function keyName(key: ServiceKey<unknown> | object): string {
@@ -149,5 +151,6 @@ function describe(type: ServiceKey<unknown>, tag: string | undefined): string {
   return tag === undefined ? keyName(type) : `${keyName(type)} with tag "${tag}"`;
 }
 
-/** The process-wide registry. */
+/** The process-wide registry; a process reset empties it. */
 export const registry = new ServiceRegistry();
+onProcessReset(() => registry.reset());

@@ -1,11 +1,12 @@
 import type { Simulator } from 'platform-simulator';
-import { ScriptedNavigatorKey, UnimplementedError, type PlatformOS } from 'tavrin_platform';
+import { UnimplementedError, type PlatformOS } from 'tavrin_platform';
+import { ScriptedNavigatorKey } from 'tavrin_platform/testing';
 import { DateTime, Durations } from 'tavrin_utils';
 
 import { installAppCenterNativeSide } from '../native/app_center_native_side';
 import { AppCenter } from './app_center';
 import { AppCenterNotInitializedException } from './app_center_exceptions';
-import { attachmentContent, startSink, TestDevice, until } from './app_center_test_support';
+import { attachmentContent, startSink, TestDevice, until } from '../testing/ingestion_fixtures';
 import { crashReportProgressDialog, crashReportResultDialog } from './crash_report_dialogs';
 import { CrashType } from './crash_type';
 import { encodeStoredReport } from './stored_crash_report';

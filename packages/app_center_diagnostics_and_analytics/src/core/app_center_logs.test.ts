@@ -10,7 +10,7 @@ import {
   ingestionUrl,
   runtimeTypeName,
 } from './app_center_logs';
-import { attachmentContent } from './app_center_test_support';
+import { attachmentContent } from '../testing/ingestion_fixtures';
 
 const device = deviceObject(
   { packageName: 'com.tavrin.mobile', appName: 'Tavrin', version: '2.4.0', buildNumber: '240' },

@@ -2,7 +2,7 @@ import type { Simulator } from 'platform-simulator';
 import { PlatformException } from 'tavrin_platform';
 
 import { appCenterChannelName } from '../core/app_center_channel';
-import { startSink, TestDevice } from '../core/app_center_test_support';
+import { startSink, TestDevice } from '../testing/ingestion_fixtures';
 import { installAppCenterNativeSide, installIdPreferenceKey } from './app_center_native_side';
 
 let sim: Simulator;

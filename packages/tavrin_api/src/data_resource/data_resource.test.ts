@@ -13,7 +13,7 @@ import { DateTime, readString, type JsonObject } from 'tavrin_utils';
 
 import { TavrinRetrieveRecordPageOptions } from '../options/retrieve_options/tavrin_retrieve_record_page_options';
 import type { TavrinPagedApiList } from '../paged_api_list/tavrin_paged_api_list';
-import { ScriptedDataApi, type ScriptedAnswer } from '../test_support/scripted_data_api';
+import { ScriptedDataApi, type ScriptedAnswer } from '../testing/scripted_data_api';
 import { TavrinDataResource } from './data_resource';
 
 const fields = [

@@ -1,6 +1,6 @@
 import { FormatException, HttpClientError } from 'tavrin_platform';
 
-import { databaseUri, ScriptedDataApi, type ScriptedAnswer } from '../test_support/scripted_data_api';
+import { databaseUri, ScriptedDataApi, type ScriptedAnswer } from '../testing/scripted_data_api';
 import { StoredProcedure } from './stored_procedure';
 
 const name = 'sstp_System_BookmarksAdd';

@@ -1,7 +1,7 @@
 import { FilterExpression, FilterGroup, FilterMode, FilterOperator, FilterValueType } from 'base_api';
 import type { JsonObject } from 'tavrin_utils';
 
-import { FakeSession, ScriptedHttpClient, type ScriptedAnswer } from '../data_api_test_support';
+import { FakeSession, ScriptedDataHttpClient, type ScriptedAnswer } from '../testing/scripted_data_client';
 import { TavrinSortDirection } from '../enums/tavrin_sort_direction';
 import { TavrinOtherException } from '../exceptions/tavrin_other_exception';
 import { TavrinResponseException } from '../exceptions/tavrin_response_exception';
@@ -17,7 +17,7 @@ const filter = new FilterGroup(FilterMode.and, [
 ]);
 
 function setUp(...script: ScriptedAnswer[]) {
-  const http = new ScriptedHttpClient(...script);
+  const http = new ScriptedDataHttpClient(...script);
   return { http, core: new TavrinDataResourceCore(new TavrinHttpClient(new FakeSession(), http)) };
 }
 

@@ -2,7 +2,7 @@ import { HttpClientError, StateError } from 'tavrin_platform';
 import type { AuthenticationService } from 'tavrin_authentication';
 import { Uri } from 'tavrin_utils';
 
-import { FakeSession, ScriptedHttpClient, type ScriptedAnswer } from '../data_api_test_support';
+import { FakeSession, ScriptedDataHttpClient, type ScriptedAnswer } from '../testing/scripted_data_client';
 import { type DataApiSession, type HttpRequestOptions, TavrinHttpClient } from './tavrin_http_client';
 
 // The real service must fit the port without an adapter; checked by the compiler only.
@@ -12,7 +12,7 @@ const body = { operation: 'retrieve', resourceName: 'sviw_System_MyWebApps' };
 
 function setUp(...script: ScriptedAnswer[]) {
   const session = new FakeSession();
-  const http = new ScriptedHttpClient(...script);
+  const http = new ScriptedDataHttpClient(...script);
   return { session, http, client: new TavrinHttpClient(session, http) };
 }
 
@@ -57,7 +57,7 @@ describe('TavrinHttpClient.post', () => {
 
   it('uses the database host and port over https, and a given address as it is', async () => {
     const session = new FakeSession('http://demo.tavrin.test:8443/some/page?x=1');
-    const http = new ScriptedHttpClient({ status: 200 }, { status: 200 });
+    const http = new ScriptedDataHttpClient({ status: 200 }, { status: 200 });
     const client = new TavrinHttpClient(session, http);
     await client.post(body);
     await client.post(body, { uri: Uri.parse('https://other.tavrin.test/api/files') });
@@ -69,7 +69,7 @@ describe('TavrinHttpClient.post', () => {
   });
 
   it('raises, without sending, when no database is selected', async () => {
-    const http = new ScriptedHttpClient();
+    const http = new ScriptedDataHttpClient();
     await expect(new TavrinHttpClient(new FakeSession(null), http).post(body)).rejects.toThrow('no host');
     expect(http.requests).toEqual([]);
   });

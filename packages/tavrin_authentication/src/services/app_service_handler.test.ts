@@ -9,13 +9,13 @@ import {
   Exception,
   FormatException,
   HttpClientError,
-  ScriptedNavigatorKey,
   setPlatform,
   type HttpClient,
   type HttpClientErrorKind,
   type HttpOtherFailure,
   type NavigatorKey,
 } from 'tavrin_platform';
+import { ScriptedNavigatorKey } from 'tavrin_platform/testing';
 import { createNodePlatform, type NodePlatform } from 'tavrin_platform/node';
 import { Uri } from 'tavrin_utils';
 

@@ -8,11 +8,11 @@ import {
   type Connectivity,
   type ConnectivityResult,
   PlatformException,
-  ScriptedNavigatorKey,
   setPlatform,
   StateError,
   type SecureKeyStore,
 } from 'tavrin_platform';
+import { ScriptedNavigatorKey } from 'tavrin_platform/testing';
 import { createNodePlatform, type NodePlatform } from 'tavrin_platform/node';
 
 import { AppState } from '../enums/app_state';
@@ -26,7 +26,7 @@ import { Cookie } from './cookie';
 import { currentCountryCode } from './default_country';
 import { LocalStorageAppHandler } from './local_storage_app_handler';
 import { LocalStorageUserSessionHandler } from './local_storage_user_session_handler';
-import { connectionRefused, ScriptedHttpClient, type ScriptedRoutes } from './sign_in_test_support';
+import { connectionRefused, ScriptedHttpClient, type ScriptedRoutes } from 'tavrin_platform/testing';
 
 const host = 'demo.tavrin.test';
 const savedCookiesKey = '__credentialsCookies__';

@@ -6,11 +6,11 @@ import {
   Completer,
   HttpClientError,
   PlatformException,
-  ScriptedNavigatorKey,
   setPlatform,
   type PlatformOS,
   type SecureKeyStore,
 } from 'tavrin_platform';
+import { ScriptedNavigatorKey } from 'tavrin_platform/testing';
 import { createNodePlatform, type NodePlatform } from 'tavrin_platform/node';
 import { Uri } from 'tavrin_utils';
 
@@ -31,7 +31,7 @@ import { Cookie } from './cookie';
 import { CookieJar } from './cookie_jar';
 import { LocalStorageUserSessionHandler } from './local_storage_user_session_handler';
 import { defaultIOSOptions, encryptedAndroidOptions, SecureStorage } from './secure_storage';
-import { connectionRefused, ScriptedHttpClient, type ScriptedRoutes } from './sign_in_test_support';
+import { connectionRefused, ScriptedHttpClient, type ScriptedRoutes } from 'tavrin_platform/testing';
 import { SmsRetrieverChannels } from './sms_retriever_host_api';
 
 const host = 'demo.tavrin.test';

@@ -24,7 +24,7 @@ import {
   until,
   setUpStories,
   webViewerRoute,
-} from './sign_in_story_support';
+} from '../testing/sign_in_story_support';
 import { SmsRetrieverChannels } from './sms_retriever_host_api';
 
 const stories = setUpStories();

@@ -16,7 +16,7 @@ import {
   savedCookiesKey,
   until,
   setUpStories,
-} from './sign_in_story_support';
+} from '../testing/sign_in_story_support';
 import { SmsRetrieverChannels } from './sms_retriever_host_api';
 
 const stories = setUpStories();

@@ -1,4 +1,4 @@
-import { ScriptedNavigatorKey } from 'tavrin_platform';
+import { ScriptedNavigatorKey } from 'tavrin_platform/testing';
 
 import {
   databaseAddress,

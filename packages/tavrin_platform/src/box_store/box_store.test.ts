@@ -15,7 +15,7 @@ import {
   makeTempDirectory,
   removeTempDirectory,
   sampleHost,
-} from './box_store_test_support';
+} from '../testing/box_fixtures';
 
 /** The real disk, with a switch that makes `rename` fail and a log of overlapping writes. */
 class TestFileSystem implements FileSystem {

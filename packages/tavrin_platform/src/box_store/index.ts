@@ -3,6 +3,7 @@
 // in box_file_layout.ts.
 export { BoxStore } from './box_store';
 export { Box } from './box';
+export { withBox } from './with_box';
 export type { TypeAdapter } from './type_adapter';
 export { TypeRegistry } from './type_adapter';
 export { BinaryReader } from './binary_reader';

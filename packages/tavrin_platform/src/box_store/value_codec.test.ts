@@ -1,7 +1,7 @@
 import { ArgumentError, FormatException, StateError } from '../exceptions';
 import { BinaryReader } from './binary_reader';
 import { BinaryWriter } from './binary_writer';
-import { Database, databaseAdapter } from './box_store_test_support';
+import { Database, databaseAdapter } from '../testing/box_fixtures';
 import { type TypeAdapter, TypeRegistry } from './type_adapter';
 import { decodeValue, encodeValue } from './value_codec';
 

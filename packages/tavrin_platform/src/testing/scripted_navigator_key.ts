@@ -5,7 +5,7 @@ import type {
   NavigatorKey,
   OverlayDescriptor,
   PageDescriptor,
-} from './navigator_key';
+} from '../ports/navigator_key';
 
 type Answer = (descriptor: PageDescriptor | DialogDescriptor) => unknown;
 

@@ -4,9 +4,9 @@ import { promises as fs } from 'node:fs';
 import * as os from 'node:os';
 import * as path from 'node:path';
 
-import type { BinaryReader } from './binary_reader';
-import type { BinaryWriter } from './binary_writer';
-import type { TypeAdapter } from './type_adapter';
+import type { BinaryReader } from '../box_store/binary_reader';
+import type { BinaryWriter } from '../box_store/binary_writer';
+import type { TypeAdapter } from '../box_store/type_adapter';
 
 export class Database {
   constructor(

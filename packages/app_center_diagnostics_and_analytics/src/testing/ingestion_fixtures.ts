@@ -10,7 +10,7 @@ import { BoxStore, setPlatform, type Box, type PlatformOS } from 'tavrin_platfor
 import { createNodePlatform, NodeFileSystem, type NodePlatform } from 'tavrin_platform/node';
 
 import { installedAppCenterNativeSide } from '../native/app_center_native_side';
-import { AppCenter, crashReportsBoxName, crashStoreDirectory } from './app_center';
+import { AppCenter, crashReportsBoxName, crashStoreDirectory } from '../core/app_center';
 
 export interface Launch {
   platform: NodePlatform;

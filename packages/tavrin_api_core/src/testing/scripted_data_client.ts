@@ -8,12 +8,12 @@ import {
 } from 'tavrin_platform/testing';
 import { Uri } from 'tavrin_utils';
 
-import type { DataApiSession } from './tavrin_http_client/tavrin_http_client';
+import type { DataApiSession } from '../tavrin_http_client/tavrin_http_client';
 
 export type ScriptedAnswer = (ScriptedReply & { status: number }) | ScriptedFailure | ScriptedThrow;
 
 /** The shared scripted client, answering each request with the next answer given. */
-export class ScriptedHttpClient extends PlatformScriptedHttpClient {
+export class ScriptedDataHttpClient extends PlatformScriptedHttpClient {
   constructor(...script: ScriptedAnswer[]) {
     super();
     this.enqueue(...script);

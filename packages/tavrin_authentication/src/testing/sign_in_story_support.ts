@@ -10,13 +10,8 @@ import * as os from 'node:os';
 import * as path from 'node:path';
 
 import { type LoggedRequest, type RequestFilter, type Simulator, startSimulator } from 'platform-simulator';
-import {
-  type ConnectivityResult,
-  getPlatform,
-  type PageDescriptor,
-  ScriptedNavigatorKey,
-  setPlatform,
-} from 'tavrin_platform';
+import { type ConnectivityResult, getPlatform, type PageDescriptor, setPlatform } from 'tavrin_platform';
+import { ScriptedNavigatorKey } from 'tavrin_platform/testing';
 import { createNodePlatform, type NodePlatform } from 'tavrin_platform/node';
 import { Uri } from 'tavrin_utils';
 
@@ -27,12 +22,12 @@ import type { AuthenticationState } from '../models/authentication_state';
 import type { AuthenticationStepAction } from '../models/authentication_step_action';
 import type { ScreenElement } from '../models/screen_element';
 import { type HandledFailureReport, setHandledFailureReporter } from '../utils/handled_failure_report';
-import type { AddAppServiceResponse } from './add_app_service_response';
-import { AuthenticationService } from './authentication_service';
-import { Cookie } from './cookie';
-import type { CookieJar } from './cookie_jar';
-import { LocalStorageAppHandler } from './local_storage_app_handler';
-import { LocalStorageUserSessionHandler } from './local_storage_user_session_handler';
+import type { AddAppServiceResponse } from '../services/add_app_service_response';
+import { AuthenticationService } from '../services/authentication_service';
+import { Cookie } from '../services/cookie';
+import type { CookieJar } from '../services/cookie_jar';
+import { LocalStorageAppHandler } from '../services/local_storage_app_handler';
+import { LocalStorageUserSessionHandler } from '../services/local_storage_user_session_handler';
 
 export const loginRoute = 'login';
 export const webViewerRoute = 'web-viewer';
