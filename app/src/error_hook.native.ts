@@ -2,8 +2,9 @@
 // thrown out of a render, an event handler or a timer; Hermes reports
 // promises rejected with no handler. Both go to the uncaught-error policy.
 
-/** Receives every error nothing else caught, with its stack trace when it has one. */
-export type UncaughtErrorHandler = (error: unknown, stackTrace: string | null) => Promise<void> | void;
+import { deliverUncaughtError as deliver, type UncaughtErrorHandler } from './uncaught_error';
+
+export type { UncaughtErrorHandler };
 
 type GlobalErrorHandler = (error: unknown, isFatal?: boolean) => void;
 
@@ -41,13 +42,4 @@ export function installUncaughtErrorHooks(report: UncaughtErrorHandler): () => v
     active = false;
     globals.ErrorUtils.setGlobalHandler(previous);
   };
-}
-
-function deliver(report: UncaughtErrorHandler, error: unknown): void {
-  // A failing handler must not raise a new uncaught error that comes back here.
-  try {
-    void Promise.resolve(report(error, error instanceof Error ? (error.stack ?? null) : null)).catch(
-      () => {},
-    );
-  } catch {}
 }

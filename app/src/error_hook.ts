@@ -2,8 +2,9 @@
 // stand in for the framework's error hook. The app itself uses the
 // `.native.ts` and `.web.ts` variants.
 
-/** Receives every error nothing else caught, with its stack trace when it has one. */
-export type UncaughtErrorHandler = (error: unknown, stackTrace: string | null) => Promise<void> | void;
+import { deliverUncaughtError as deliver, type UncaughtErrorHandler } from './uncaught_error';
+
+export type { UncaughtErrorHandler };
 
 /** Routes uncaught errors and unhandled rejections to `report`; returns the undo. */
 export function installUncaughtErrorHooks(report: UncaughtErrorHandler): () => void {
@@ -14,13 +15,4 @@ export function installUncaughtErrorHooks(report: UncaughtErrorHandler): () => v
     process.off('uncaughtException', onError);
     process.off('unhandledRejection', onError);
   };
-}
-
-function deliver(report: UncaughtErrorHandler, error: unknown): void {
-  // A failing handler must not raise a new uncaught error that comes back here.
-  try {
-    void Promise.resolve(report(error, error instanceof Error ? (error.stack ?? null) : null)).catch(
-      () => {},
-    );
-  } catch {}
 }

@@ -1,8 +1,9 @@
 // Browser: the window's "error" and "unhandledrejection" events stand in for
 // the framework's error hook.
 
-/** Receives every error nothing else caught, with its stack trace when it has one. */
-export type UncaughtErrorHandler = (error: unknown, stackTrace: string | null) => Promise<void> | void;
+import { deliverUncaughtError as deliver, type UncaughtErrorHandler } from './uncaught_error';
+
+export type { UncaughtErrorHandler };
 
 /** Routes uncaught errors and unhandled rejections to `report`; returns the undo. */
 export function installUncaughtErrorHooks(report: UncaughtErrorHandler): () => void {
@@ -15,13 +16,4 @@ export function installUncaughtErrorHooks(report: UncaughtErrorHandler): () => v
     window.removeEventListener('error', onError);
     window.removeEventListener('unhandledrejection', onRejection);
   };
-}
-
-function deliver(report: UncaughtErrorHandler, error: unknown): void {
-  // A failing handler must not raise a new uncaught error that comes back here.
-  try {
-    void Promise.resolve(report(error, error instanceof Error ? (error.stack ?? null) : null)).catch(
-      () => {},
-    );
-  } catch {}
 }

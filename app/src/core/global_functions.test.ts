@@ -6,7 +6,6 @@ import { attachment, createAppCenterFixture, type AppCenterFixture } from '../te
 let fixture: AppCenterFixture;
 
 beforeEach(async () => {
-  AppCenter.resetInstanceForTesting();
   fixture = await createAppCenterFixture();
 });
 

@@ -1,4 +1,5 @@
 import { AppCenter, CrashType } from 'app_center_diagnostics_and_analytics';
+import { currentStackTrace } from 'tavrin_utils';
 
 /**
  * Sends a usage event and returns at once. The client must have been started
@@ -21,8 +22,8 @@ export function trackAppCenterCrash(
   error: unknown,
   options: { properties?: Record<string, string> } = {},
 ): void {
-  // First line "Error", then this function's own frame: what follows is the caller.
-  const stackTrace = (new Error().stack ?? '').split('\n').slice(2).join('\n');
+  // The report is about where this function was called from, not about itself.
+  const stackTrace = currentStackTrace(1);
   const client = AppCenter.instance;
   client
     .trackCrashAsync(error, { crashType: CrashType.handledError, stackTrace, properties: options.properties })

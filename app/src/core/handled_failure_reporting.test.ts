@@ -1,5 +1,5 @@
 import { AppCenter } from 'app_center_diagnostics_and_analytics';
-import { reportHandledFailure, setHandledFailureReporter } from 'tavrin_authentication';
+import { reportHandledFailure } from 'tavrin_authentication';
 
 import { installHandledFailureReporting } from './handled_failure_reporting';
 import { attachment, createAppCenterFixture, type AppCenterFixture } from '../testing/app_center_fixture';
@@ -7,15 +7,11 @@ import { attachment, createAppCenterFixture, type AppCenterFixture } from '../te
 let fixture: AppCenterFixture;
 
 beforeEach(async () => {
-  AppCenter.resetInstanceForTesting();
   fixture = await createAppCenterFixture();
   installHandledFailureReporting();
 });
 
-afterEach(async () => {
-  setHandledFailureReporter(null);
-  await fixture.close();
-});
+afterEach(() => fixture.close());
 
 describe('handled failures of the sign-in package', () => {
   const failure = new TypeError('step reply has no "primaryButton"');

@@ -13,8 +13,6 @@ let fixture: AppCenterFixture;
 let loggedFailures: jest.SpyInstance;
 
 beforeEach(async () => {
-  registry.reset();
-  AppCenter.resetInstanceForTesting();
   fixture = await createAppCenterFixture();
   loggedFailures = jest.spyOn(console, 'error').mockImplementation(() => {});
 });
@@ -171,5 +169,35 @@ describe('reportException', () => {
     await reportException(new RangeError('second'), null);
 
     expect(fixture.platform.exitCodes).toEqual([0, 0]);
+  });
+
+  test('ends the app through the exit it is given rather than the platform one', async () => {
+    fixture.native.crashesEnabled = false;
+    await AppCenter.initialize();
+    const given: number[] = [];
+
+    await reportException(error, stackTrace, { exit: async (code) => void given.push(code) });
+
+    expect(given).toEqual([0]);
+    expect(fixture.platform.exitCodes).toEqual([]);
+  });
+
+  test('a policy still waiting for an answer does not hold back the next launch of the app', async () => {
+    await AppCenter.initialize();
+    const unanswered = new ScriptedNavigatorKey({ route: 'login' });
+    registerRouter(unanswered);
+    void reportException(error, stackTrace);
+    for (let turn = 0; turn < 20 && unanswered.dialogs.length === 0; turn++) {
+      await new Promise((resolve) => setImmediate(resolve));
+    }
+    expect(unanswered.dialogs.map((dialog) => dialog.kind)).toEqual([consent]);
+
+    await fixture.close();
+    fixture = await createAppCenterFixture();
+    fixture.native.crashesEnabled = false;
+    await AppCenter.initialize();
+    await reportException(error, stackTrace);
+
+    expect(fixture.platform.exitCodes).toEqual([0]);
   });
 });

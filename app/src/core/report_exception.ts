@@ -1,35 +1,44 @@
 import { AppCenter } from 'app_center_diagnostics_and_analytics';
 import { AuthenticationService } from 'tavrin_authentication';
-import { getPlatform } from 'tavrin_platform';
+import { type AppExit, getPlatform, processSlot } from 'tavrin_platform';
 import { registry } from 'tavrin_utils';
 
 import { AppRouter } from './router/app_router';
 
-let running = false;
+/** Whether the policy is dealing with an uncaught error right now. */
+const running = processSlot(() => false);
 
 /**
  * The uncaught-error policy. Every uncaught error ends the app; when crash
  * reporting is enabled and a navigator is on screen the user is first asked
  * whether to send a crash report, and the report is recorded if they agree.
  * Completes once the app has been asked to end; it never rejects.
+ *
+ * `appExit` is the active platform's unless given; it is looked up only when
+ * the app is to end, so that even a missing platform ends in a logged failure
+ * rather than a rejection.
  */
-export async function reportException(error: unknown, stackTrace?: string | null): Promise<void> {
+export async function reportException(
+  error: unknown,
+  stackTrace?: string | null,
+  appExit?: AppExit,
+): Promise<void> {
   // The policy's own failures, and those of the work it starts, can come back
   // through the uncaught-error hooks while it runs. Such a call must neither
   // ask the user again nor loop; the call already running ends the app.
-  if (running) return;
-  running = true;
+  if (running.value) return;
+  running.value = true;
   try {
     await recordCrashWithConsent(error, stackTrace ?? undefined);
   } catch (failure) {
     console.error('The crash report could not be recorded; the app ends without it.', failure);
   }
   try {
-    await getPlatform().appExit.exit(0);
+    await (appExit ?? getPlatform().appExit).exit(0);
   } catch (failure) {
     console.error('The app could not end itself after an uncaught error.', failure);
   } finally {
-    running = false;
+    running.value = false;
   }
 }
 

@@ -9,6 +9,7 @@ import * as path from 'node:path';
 
 import { setPlatform } from 'tavrin_platform';
 import { createNodePlatform, type NodePlatform } from 'tavrin_platform/node';
+import { resetProcessForTesting } from 'tavrin_platform/testing';
 
 export const appCenterChannel = 'app_center_diagnostics_and_analytics';
 
@@ -39,8 +40,14 @@ export interface AppCenterFixture {
   close(): Promise<void>;
 }
 
-/** Sets a fresh node platform posing as Android, with the native side and the sink; the client is not started. */
+/**
+ * A fresh launch of the app: the process state is put back to its launch
+ * values (no crash client, no registered services, no failure reporter), then
+ * a new node platform posing as Android is set, with the native side and the
+ * sink. The client is not started.
+ */
 export async function createAppCenterFixture(): Promise<AppCenterFixture> {
+  resetProcessForTesting();
   const received: ReceivedLog[][] = [];
   const waiting: ((logs: ReceivedLog[]) => void)[] = [];
   const sink = createServer((request, response) => {

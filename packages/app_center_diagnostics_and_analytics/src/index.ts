@@ -1,9 +1,5 @@
-export {
-  AppCenter,
-  crashReportsBoxName,
-  crashStoreDirectory,
-  type TrackCrashOptions,
-} from './core/app_center';
+export { AppCenter, type AppCenterPlatform, type TrackCrashOptions } from './core/app_center';
+export { crashReportsBoxName, crashStoreDirectory } from './core/crash_report_store';
 export { appCenterChannelName } from './core/app_center_channel';
 export { AppCenterNotInitializedException } from './core/app_center_exceptions';
 export { CrashType } from './core/crash_type';
@@ -15,4 +11,5 @@ export {
   installIdPreferenceKey,
   pendingEventsPreferenceKey,
   type AppCenterNativeSideOptions,
+  type AppCenterNativeSidePlatform,
 } from './native/app_center_native_side';

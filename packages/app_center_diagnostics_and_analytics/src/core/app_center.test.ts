@@ -1,6 +1,6 @@
 import type { Simulator } from 'platform-simulator';
 import { UnimplementedError, type PlatformOS } from 'tavrin_platform';
-import { ScriptedNavigatorKey } from 'tavrin_platform/testing';
+import { resetProcessForTesting, ScriptedNavigatorKey } from 'tavrin_platform/testing';
 import { DateTime, Durations } from 'tavrin_utils';
 
 import { installAppCenterNativeSide } from '../native/app_center_native_side';
@@ -33,7 +33,7 @@ const postedBodies = () =>
 
 describe('the process-wide instance', () => {
   test('before initialize, instance fails with the not-initialised exception', () => {
-    AppCenter.resetInstanceForTesting();
+    resetProcessForTesting();
     expect(() => AppCenter.instance).toThrow(AppCenterNotInitializedException);
     expect(() => AppCenter.instance).toThrow(
       'Tried calling [instance] before [AppCenter.initialize] has been called',

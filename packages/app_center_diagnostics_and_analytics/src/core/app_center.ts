@@ -1,17 +1,18 @@
 import {
-  BoxStore,
   Completer,
   getPlatform,
-  Lock,
+  processSlot,
   UnimplementedError,
-  type Box,
   type HttpResponse,
   type NavigatorKey,
   type Platform,
 } from 'tavrin_platform';
 import { DateTime } from 'tavrin_utils';
 
-import { installAppCenterNativeSide } from '../native/app_center_native_side';
+import {
+  installAppCenterNativeSide,
+  type AppCenterNativeSidePlatform,
+} from '../native/app_center_native_side';
 import { appCenterChannelName } from './app_center_channel';
 import { AppCenterNotInitializedException } from './app_center_exceptions';
 import {
@@ -27,17 +28,12 @@ import {
   crashReportProgressDialog,
   crashReportResultDialog,
 } from './crash_report_dialogs';
+import { CrashReportStore } from './crash_report_store';
 import { postLogs } from './ingestion_client';
-import {
-  decodeStoredReport,
-  encodeStoredReport,
-  storedReportFate,
-  type StoredCrashReport,
-} from './stored_crash_report';
+import { storedReportFate } from './stored_crash_report';
 
-/** Appended to the documents directory: the crash store's home. */
-export const crashStoreDirectory = '/dir/app_center';
-export const crashReportsBoxName = 'crash_reports';
+/** What the client uses of the platform: its own needs and those of the native side it installs. */
+export type AppCenterPlatform = AppCenterNativeSidePlatform & Pick<Platform, 'os' | 'fileSystem'>;
 
 export interface TrackCrashOptions {
   /** Where the progress and result dialogs are shown; with `navigatorState`, both or no dialogs. */
@@ -56,14 +52,15 @@ export interface TrackCrashOptions {
  */
 type Readiness = 'reporting' | 'off';
 
+/** The client of this app process, once `AppCenter.initialize()` has created it. */
+const current = processSlot<AppCenter | null>(() => null);
+
 /**
  * The crash and event reporting client: events and the service's start go
  * through the native side of the channel; crash reports are posted straight
  * to the ingestion endpoint and kept in a box of their own until sent.
  */
 export class AppCenter {
-  private static _instance: AppCenter | null = null;
-
   /** When this instance was created, in UTC. */
   readonly appLaunchTimestamp: DateTime;
   /** The signed-in user's person identifier as text. */
@@ -71,29 +68,29 @@ export class AppCenter {
   /** The first label of the selected database's host name. */
   subDomain: string | null = null;
 
-  private readonly _platform: Platform;
   private readonly _androidSecret: string;
   private readonly _iosSecret: string;
+  private readonly _crashReports: CrashReportStore;
   private readonly _initialized = new Completer<void>();
   private readonly _readiness = new Completer<Readiness>();
-  private readonly _lock = new Lock();
-  private _crashStore: BoxStore | null = null;
   private _start: Promise<void> | null = null;
 
-  private constructor() {
-    this._platform = getPlatform();
-    this._androidSecret = this._platform.settings.appCenterSecretAndroid;
-    this._iosSecret = this._platform.settings.appCenterSecretIOS;
+  private constructor(private readonly _platform: AppCenterPlatform = getPlatform()) {
+    this._androidSecret = _platform.settings.appCenterSecretAndroid;
+    this._iosSecret = _platform.settings.appCenterSecretIOS;
+    this._crashReports = new CrashReportStore(_platform.fileSystem);
     this.appLaunchTimestamp = DateTime.now().toUtc();
   }
 
   /**
    * Creates the instance when there is none and starts it; completes once
    * the reports kept from earlier runs were dealt with. A second call waits
-   * for the same start rather than starting again.
+   * for the same start rather than starting again. The instance works on
+   * `platform`, the active platform when none is given; a call that finds
+   * the instance already there leaves it on the platform it has.
    */
-  static async initialize(): Promise<AppCenter> {
-    const instance = (AppCenter._instance ??= new AppCenter());
+  static async initialize(platform?: AppCenterPlatform): Promise<AppCenter> {
+    const instance = (current.value ??= new AppCenter(platform));
     instance._start ??= instance._startAsync().catch((error: unknown) => {
       if (!instance._readiness.isCompleted) instance._readiness.complete('off');
       throw error;
@@ -103,17 +100,12 @@ export class AppCenter {
   }
 
   static get instance(): AppCenter {
-    if (!AppCenter._instance) throw new AppCenterNotInitializedException();
-    return AppCenter._instance;
+    if (!current.value) throw new AppCenterNotInitializedException();
+    return current.value;
   }
 
   static get isInitialized(): boolean {
-    return AppCenter._instance?._initialized.isCompleted ?? false;
-  }
-
-  /** Forgets the instance, so a test can start the client as a fresh app launch would. */
-  static resetInstanceForTesting(): void {
-    AppCenter._instance = null;
+    return current.value?._initialized.isCompleted ?? false;
   }
 
   async trackEventAsync(name: string, properties?: Record<string, string> | null): Promise<void> {
@@ -166,7 +158,7 @@ export class AppCenter {
    */
   async sendCrashReportDialog(context: NavigatorKey): Promise<boolean> {
     if ((await this._readiness.promise) === 'off') return false;
-    return (await context.showDialog<boolean>(crashReportConsentDialog())) === true;
+    return (await context.showDialog(crashReportConsentDialog())) === true;
   }
 
   private async _startAsync(): Promise<void> {
@@ -235,7 +227,7 @@ export class AppCenter {
 
     const answer = await this._sendCrashReport(headers, body);
     const sent = answer?.status === 200;
-    if (!sent) await this._storeCrashReport(errorId, headers, body);
+    if (!sent) await this._crashReports.keep(errorId, headers, body, DateTime.now().toUtc());
     return sent;
   }
 
@@ -268,70 +260,21 @@ export class AppCenter {
     return postLogs(this._platform.http, this._platform.settings.appCenterIngestionEndpoint, headers, body);
   }
 
-  private _storeCrashReport(errorId: string, headers: Record<string, string>, body: string): Promise<void> {
-    return this._withCrashReports((box) =>
-      box.put(errorId, encodeStoredReport(headers, body, DateTime.now().toUtc())),
-    );
-  }
-
   /**
-   * Every report in the box, in key order, leaving the box as it is: a report
-   * leaves the store only once it was sent or dropped, so ending the app in
-   * the middle of an upload loses none. A value that cannot be read back as
-   * a request is dropped here, since it could never be sent.
-   */
-  private _getStoredCrashReports(): Promise<StoredCrashReport[]> {
-    return this._withCrashReports(async (box) => {
-      const reports: StoredCrashReport[] = [];
-      for (const key of box.keys) {
-        const report = decodeStoredReport(key, box.get(key));
-        if (report) reports.push(report);
-        else await box.delete(key);
-      }
-      return reports;
-    });
-  }
-
-  private _removeStoredCrashReport(errorId: string): Promise<void> {
-    return this._withCrashReports((box) => box.delete(errorId));
-  }
-
-  /**
-   * Sends or drops each report kept from earlier runs, once each. Each
-   * removal takes the lock on its own, so a crash stored meanwhile waits only
-   * for that one step and stays in the box for the next start.
+   * Sends or drops each report kept from earlier runs, once each. Reading and
+   * each removal are store operations of their own, so a crash kept meanwhile
+   * waits only for that one step and stays in the box for the next start.
    */
   private async _uploadLocalCrashReports(): Promise<void> {
-    const reports = await this._getStoredCrashReports();
+    const reports = await this._crashReports.reports();
     for (const report of reports) {
       if (storedReportFate(report.timestamp, DateTime.now().toUtc()) === 'drop') {
-        await this._removeStoredCrashReport(report.errorId);
+        await this._crashReports.remove(report.errorId);
         continue;
       }
       const answer = await this._sendCrashReport(report.headers, report.body);
-      if (answer?.status === 200) await this._removeStoredCrashReport(report.errorId);
+      if (answer?.status === 200) await this._crashReports.remove(report.errorId);
     }
-  }
-
-  /** Runs `work` on the open box under the lock; the store is closed after every access. */
-  private _withCrashReports<R>(work: (box: Box<string>) => Promise<R>): Promise<R> {
-    return this._lock.synchronized(async () => {
-      const store = await this._openCrashStore();
-      try {
-        return await work(await store.openBox<string>(crashReportsBoxName));
-      } finally {
-        await store.close();
-      }
-    });
-  }
-
-  private async _openCrashStore(): Promise<BoxStore> {
-    if (!this._crashStore) {
-      const fileSystem = this._platform.fileSystem;
-      const documents = (await fileSystem.documentsDirectory()).replace(/\/+$/, '');
-      this._crashStore = new BoxStore(`${documents}${crashStoreDirectory}`, fileSystem);
-    }
-    return this._crashStore;
   }
 
   private async _askEnabled(method: 'isCrashesEnabled' | 'isAnalyticsEnabled'): Promise<boolean | null> {

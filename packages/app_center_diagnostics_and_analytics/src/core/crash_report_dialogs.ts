@@ -32,42 +32,50 @@ export const CrashReportDialogTexts = {
   close: 'Close',
 } as const;
 
-/**
- * Consent dialog. "Close without sending report" pops with `false`, "Send
- * report" pops with `true` (`NavigatorKey.pop(answer)`); the client reads
- * any other outcome as `false`.
- */
-export interface CrashReportConsentDialog extends DialogDescriptor {
-  kind: typeof CRASH_REPORT_CONSENT_KIND;
-  barrierDismissible: false;
-  title: string;
-  body: string;
-  closeWithoutSendingLabel: string;
-  sendLabel: string;
+// Registered with the navigator key's dialog kinds, so that showing one is
+// checked against its kind and its answer comes back typed.
+declare module 'tavrin_platform' {
+  interface DialogKinds {
+    /**
+     * "Close without sending report" pops with `false`, "Send report" pops
+     * with `true` (`NavigatorKey.pop(answer)`); the client reads any other
+     * outcome as `false`.
+     */
+    crashReportConsent: {
+      descriptor: {
+        barrierDismissible: false;
+        title: string;
+        body: string;
+        closeWithoutSendingLabel: string;
+        sendLabel: string;
+      };
+      result: boolean;
+    };
+    /**
+     * The title above a centred circular progress indicator. It has no
+     * action; the client closes it with `NavigatorKey.pop()`.
+     */
+    crashReportProgress: { descriptor: { barrierDismissible: false; title: string }; result: void };
+    /**
+     * Its single action ("Close") goes back once on the navigator
+     * (`NavigatorKey.pop()`), which completes the client's wait.
+     */
+    crashReportResult: {
+      descriptor: {
+        barrierDismissible: false;
+        success: boolean;
+        title: string;
+        body: string;
+        closeLabel: string;
+      };
+      result: void;
+    };
+  }
 }
 
-/**
- * Progress dialog: the title above a centred circular progress indicator.
- * It has no action; the client closes it with `NavigatorKey.pop()`.
- */
-export interface CrashReportProgressDialog extends DialogDescriptor {
-  kind: typeof CRASH_REPORT_PROGRESS_KIND;
-  barrierDismissible: false;
-  title: string;
-}
-
-/**
- * Result dialog. Its single action ("Close") goes back once on the
- * navigator (`NavigatorKey.pop()`), which completes the client's wait.
- */
-export interface CrashReportResultDialog extends DialogDescriptor {
-  kind: typeof CRASH_REPORT_RESULT_KIND;
-  barrierDismissible: false;
-  success: boolean;
-  title: string;
-  body: string;
-  closeLabel: string;
-}
+export type CrashReportConsentDialog = DialogDescriptor<typeof CRASH_REPORT_CONSENT_KIND>;
+export type CrashReportProgressDialog = DialogDescriptor<typeof CRASH_REPORT_PROGRESS_KIND>;
+export type CrashReportResultDialog = DialogDescriptor<typeof CRASH_REPORT_RESULT_KIND>;
 
 export type CrashReportDialog =
   CrashReportConsentDialog | CrashReportProgressDialog | CrashReportResultDialog;

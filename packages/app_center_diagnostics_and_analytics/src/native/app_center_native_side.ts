@@ -11,7 +11,14 @@
 // too, not in the secure store, because signing out wipes the secure store
 // and the install identifier must outlive a session.
 
-import { getPlatform, Lock, PlatformException, type Platform } from 'tavrin_platform';
+import {
+  getPlatform,
+  Lock,
+  PlatformException,
+  processSlot,
+  type MessageChannels,
+  type Platform,
+} from 'tavrin_platform';
 import { DateTime } from 'tavrin_utils';
 
 import { appCenterChannelName } from '../core/app_center_channel';
@@ -32,6 +39,12 @@ export interface AppCenterNativeSideOptions {
   batchSize?: number;
 }
 
+/** What the native side uses of the platform. */
+export type AppCenterNativeSidePlatform = Pick<
+  Platform,
+  'settings' | 'http' | 'preferences' | 'messageChannels' | 'packageInfo' | 'deviceInfo' | 'randomUuid'
+>;
+
 type EventLog = Record<string, unknown> & { id: string };
 
 const uuidV4 = /^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/i;
@@ -51,7 +64,7 @@ export class AppCenterNativeSide {
   private _flushAgain = false;
 
   constructor(
-    private readonly _platform: Platform,
+    private readonly _platform: AppCenterNativeSidePlatform = getPlatform(),
     options: AppCenterNativeSideOptions = {},
   ) {
     this._crashesAllowed = options.crashesEnabled ?? true;
@@ -216,30 +229,33 @@ export class AppCenterNativeSide {
   }
 }
 
-const installed = new WeakMap<Platform, AppCenterNativeSide>();
+/** The side answering each platform's channels in this app process, by the channels it answers. */
+const installed = processSlot(() => new WeakMap<MessageChannels, AppCenterNativeSide>());
 
 /**
- * Gives the platform's App Center channel our native side, once per platform
- * object: a later call (a second client on the same platform) gets the side
+ * Gives the platform's App Center channel our native side, once per set of
+ * channels: a later call (a second client on the same platform) gets the side
  * already installed, whatever options it passes. Real native code on the
  * channel still answers first.
  */
 export function installAppCenterNativeSide(
-  platform: Platform = getPlatform(),
+  platform: AppCenterNativeSidePlatform = getPlatform(),
   options: AppCenterNativeSideOptions = {},
 ): AppCenterNativeSide {
-  let side = installed.get(platform);
+  let side = installed.value.get(platform.messageChannels);
   if (!side) {
     side = new AppCenterNativeSide(platform, options);
-    installed.set(platform, side);
+    installed.value.set(platform.messageChannels, side);
     platform.messageChannels.setLocalNativeHandler(appCenterChannelName, side.handle);
   }
   return side;
 }
 
-/** The side installed on this platform object, if any. */
-export function installedAppCenterNativeSide(platform: Platform): AppCenterNativeSide | undefined {
-  return installed.get(platform);
+/** The side installed on this platform's channels, if any. */
+export function installedAppCenterNativeSide(
+  platform: Pick<Platform, 'messageChannels'>,
+): AppCenterNativeSide | undefined {
+  return installed.value.get(platform.messageChannels);
 }
 
 function argumentsOf(args: unknown, method: string): Record<string, unknown> {

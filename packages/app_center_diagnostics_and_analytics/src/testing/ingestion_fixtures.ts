@@ -6,11 +6,13 @@ import * as os from 'node:os';
 import * as path from 'node:path';
 
 import { startSimulator, type AppCenterLogRequest, type Simulator } from 'platform-simulator';
-import { BoxStore, setPlatform, type Box, type PlatformOS } from 'tavrin_platform';
+import { Lock, setPlatform, withBox, type Box, type PlatformOS } from 'tavrin_platform';
 import { createNodePlatform, NodeFileSystem, type NodePlatform } from 'tavrin_platform/node';
+import { resetProcessForTesting } from 'tavrin_platform/testing';
 
-import { installedAppCenterNativeSide } from '../native/app_center_native_side';
-import { AppCenter, crashReportsBoxName, crashStoreDirectory } from '../core/app_center';
+import { AppCenter } from '../core/app_center';
+import { crashReportsBoxName, openCrashBoxStore } from '../core/crash_report_store';
+import { installedAppCenterNativeSide, type AppCenterNativeSide } from '../native/app_center_native_side';
 
 export interface Launch {
   platform: NodePlatform;
@@ -24,16 +26,19 @@ export function startSink(): Promise<Simulator> {
 
 /**
  * One device (a root directory) talking to the simulator. `launch` is an app
- * start: a fresh platform object on the same directory and a fresh client.
+ * start: a fresh app process (every process-wide slot back at its launch
+ * value), a fresh platform object on the same directory and a fresh client.
  */
 export class TestDevice {
   readonly rootDir = mkdtempSync(path.join(os.tmpdir(), 'app-center-'));
   private readonly _platforms: NodePlatform[] = [];
+  private readonly _sides = new Set<AppCenterNativeSide>();
 
   constructor(readonly sim: Simulator) {}
 
-  /** A new platform on this device, set as the active one, with no client yet. */
+  /** A new process with a new platform on this device, set as the active one, with no client yet. */
   platform(osName: PlatformOS = 'android'): NodePlatform {
+    this._endProcess();
     const platform = createNodePlatform({
       rootDir: this.rootDir,
       os: osName,
@@ -42,14 +47,13 @@ export class TestDevice {
     });
     this._platforms.push(platform);
     setPlatform(platform);
-    AppCenter.resetInstanceForTesting();
     return platform;
   }
 
-  /** An app start: a fresh platform and client, started (with the upload of kept reports). */
+  /** An app start: a fresh process, platform and client, started (with the upload of kept reports). */
   async launch(osName: PlatformOS = 'android'): Promise<Launch> {
     const platform = this.platform(osName);
-    return { platform, appCenter: await AppCenter.initialize() };
+    return { platform, appCenter: await AppCenter.initialize(platform) };
   }
 
   /** Keys of the reports in the crash store, as its file holds them. */
@@ -69,26 +73,36 @@ export class TestDevice {
     return this.sim.control.appCenterLogs().filter((request) => request.body.logs[0]?.type !== 'event');
   }
 
-  /** Closes the platforms and removes the device's files; the simulator is reset, not stopped. */
+  /**
+   * Ends the last process, once the events its native sides were sending are
+   * through; closes the platforms and removes the device's files. The
+   * simulator is reset, not stopped.
+   */
   async close(): Promise<void> {
-    AppCenter.resetInstanceForTesting();
-    for (const platform of this._platforms) {
-      await installedAppCenterNativeSide(platform)?.whenIdle();
-      await platform.close();
-    }
+    this._endProcess();
+    for (const side of this._sides) await side.whenIdle();
+    for (const platform of this._platforms) await platform.close();
     this.sim.control.reset();
     rmSync(this.rootDir, { recursive: true, force: true });
   }
 
-  private async _withBox<R>(work: (box: Box<string>) => Promise<R> | R): Promise<R> {
-    const fileSystem = new NodeFileSystem(this.rootDir);
-    const documents = await fileSystem.documentsDirectory();
-    const store = new BoxStore(`${documents}${crashStoreDirectory}`, fileSystem);
-    try {
-      return await work(await store.openBox<string>(crashReportsBoxName));
-    } finally {
-      await store.close();
+  /** Resets the process, keeping hold of the native sides it installed so that `close` can wait for them. */
+  private _endProcess(): void {
+    for (const platform of this._platforms) {
+      const side = installedAppCenterNativeSide(platform);
+      if (side) this._sides.add(side);
     }
+    resetProcessForTesting();
+  }
+
+  /** One operation on the crash box as its file holds it, apart from any client. */
+  private _withBox<R>(work: (box: Box<string>) => Promise<R> | R): Promise<R> {
+    return withBox(
+      new Lock(),
+      () => openCrashBoxStore(new NodeFileSystem(this.rootDir)),
+      crashReportsBoxName,
+      work,
+    );
   }
 }
 

@@ -1,14 +1,12 @@
 import { Button, Dialog, Text } from 'react-native-paper';
 
 import type { CrashReportConsentDialog } from '../core/crash_report_dialogs';
-import { ModalDialog } from './modal_dialog';
+import { ModalDialog, type HostedDialogProps } from './modal_dialog';
 
-export interface CrashReportConsentDialogViewProps {
+export interface CrashReportConsentDialogViewProps extends HostedDialogProps {
   dialog: CrashReportConsentDialog;
   /** Called with the user's answer: true only for "Send report". */
   onClose: (send: boolean) => void;
-  /** Lets the host fade the dialog out before it unmounts it. */
-  visible?: boolean;
 }
 
 /**
@@ -19,10 +17,10 @@ export interface CrashReportConsentDialogViewProps {
 export function CrashReportConsentDialogView({
   dialog,
   onClose,
-  visible = true,
+  ...hosted
 }: CrashReportConsentDialogViewProps) {
   return (
-    <ModalDialog title={dialog.title} visible={visible} testID="crash-report-consent-dialog">
+    <ModalDialog dialog={dialog} testID="crash-report-consent-dialog" {...hosted}>
       <Dialog.Content>
         <Text variant="bodyMedium">{dialog.body}</Text>
       </Dialog.Content>

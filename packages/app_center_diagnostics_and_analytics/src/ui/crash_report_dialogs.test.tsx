@@ -1,4 +1,5 @@
-import { fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { useState } from 'react';
 import { BackHandler, type HardwareBackPressEvent } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 
@@ -25,14 +26,37 @@ const dialogs: Record<string, () => CrashReportDialog> = {
   'result (failed)': () => crashReportResultDialog(false),
 };
 
+/**
+ * Shows the dialog the way the app's dialog host does: over a portal host,
+ * with the answer handler and the dismiss handler the host gives every
+ * dialog, and gone as soon as either is called.
+ */
 function show(dialog: CrashReportDialog) {
   const onClose = jest.fn();
+  const onDismiss = jest.fn();
+  function DialogHost() {
+    const [open, setOpen] = useState(true);
+    if (!open) return null;
+    return (
+      <CrashReportDialogView
+        dialog={dialog}
+        onClose={(...answer) => {
+          onClose(...answer);
+          setOpen(false);
+        }}
+        onDismiss={() => {
+          onDismiss();
+          setOpen(false);
+        }}
+      />
+    );
+  }
   render(
     <PaperProvider>
-      <CrashReportDialogView dialog={dialog} onClose={onClose} />
+      <DialogHost />
     </PaperProvider>,
   );
-  return onClose;
+  return { onClose, onDismiss };
 }
 
 describe('crash report dialogs', () => {
@@ -67,11 +91,12 @@ describe('crash report dialogs', () => {
     ['result (sent)', 'Close', []],
     ['result (failed)', 'Close', []],
   ])('%s: "%s" closes with %j', (name, action, answer) => {
-    const onClose = show(dialogs[name]());
+    const { onClose, onDismiss } = show(dialogs[name]());
 
     fireEvent.press(screen.getByRole('button', { name: action }));
 
     expect(onClose.mock.calls).toEqual([answer]);
+    expect(onDismiss).not.toHaveBeenCalled();
   });
 
   describe.each(Object.keys(dialogs))('%s cannot be dismissed', (name) => {
@@ -83,11 +108,12 @@ describe('crash report dialogs', () => {
       ],
     ])('by %s', (_gesture, dismiss) => {
       const title = dialogs[name]().title;
-      const onClose = show(dialogs[name]());
+      const { onClose, onDismiss } = show(dialogs[name]());
 
       dismiss();
 
       expect(onClose).not.toHaveBeenCalled();
+      expect(onDismiss).not.toHaveBeenCalled();
       expect(screen.getByText(title)).toBeOnTheScreen();
     });
 
@@ -98,14 +124,19 @@ describe('crash report dialogs', () => {
         return { remove: () => {} };
       });
       try {
-        const onClose = show(dialogs[name]());
+        const { onClose, onDismiss } = show(dialogs[name]());
         expect(backHandlers).not.toHaveLength(0);
 
         const press: HardwareBackPressEvent = { type: 'hardwareBackPress', timeStamp: 0 };
-        const consumed = backHandlers.map((handler) => handler(press));
+        let consumed: ReturnType<(typeof backHandlers)[number]>[] = [];
+        act(() => {
+          consumed = backHandlers.map((handler) => handler(press));
+        });
 
         expect(consumed).toContain(true);
         expect(onClose).not.toHaveBeenCalled();
+        expect(onDismiss).not.toHaveBeenCalled();
+        expect(screen.getByText(dialogs[name]().title)).toBeOnTheScreen();
       } finally {
         listen.mockRestore();
       }

@@ -2,12 +2,10 @@ import { StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Dialog } from 'react-native-paper';
 
 import type { CrashReportProgressDialog } from '../core/crash_report_dialogs';
-import { ModalDialog } from './modal_dialog';
+import { ModalDialog, type HostedDialogProps } from './modal_dialog';
 
-export interface CrashReportProgressDialogViewProps {
+export interface CrashReportProgressDialogViewProps extends HostedDialogProps {
   dialog: CrashReportProgressDialog;
-  /** Lets the host fade the dialog out before it unmounts it. */
-  visible?: boolean;
 }
 
 /**
@@ -16,12 +14,9 @@ export interface CrashReportProgressDialogViewProps {
  * user does may close it earlier (a second "back" would then close whatever
  * lies beneath).
  */
-export function CrashReportProgressDialogView({
-  dialog,
-  visible = true,
-}: CrashReportProgressDialogViewProps) {
+export function CrashReportProgressDialogView({ dialog, ...hosted }: CrashReportProgressDialogViewProps) {
   return (
-    <ModalDialog title={dialog.title} visible={visible} testID="crash-report-progress-dialog">
+    <ModalDialog dialog={dialog} testID="crash-report-progress-dialog" {...hosted}>
       <Dialog.Content>
         <View style={styles.row}>
           <ActivityIndicator animating />

@@ -1,14 +1,12 @@
 import { Button, Dialog, Text } from 'react-native-paper';
 
 import type { CrashReportResultDialog } from '../core/crash_report_dialogs';
-import { ModalDialog } from './modal_dialog';
+import { ModalDialog, type HostedDialogProps } from './modal_dialog';
 
-export interface CrashReportResultDialogViewProps {
+export interface CrashReportResultDialogViewProps extends HostedDialogProps {
   dialog: CrashReportResultDialog;
   /** Called when the user presses "Close"; the host then goes back once. */
   onClose: () => void;
-  /** Lets the host fade the dialog out before it unmounts it. */
-  visible?: boolean;
 }
 
 /**
@@ -19,10 +17,10 @@ export interface CrashReportResultDialogViewProps {
 export function CrashReportResultDialogView({
   dialog,
   onClose,
-  visible = true,
+  ...hosted
 }: CrashReportResultDialogViewProps) {
   return (
-    <ModalDialog title={dialog.title} visible={visible} testID="crash-report-result-dialog">
+    <ModalDialog dialog={dialog} testID="crash-report-result-dialog" {...hosted}>
       <Dialog.Content>
         <Text variant="bodyMedium">{dialog.body}</Text>
       </Dialog.Content>

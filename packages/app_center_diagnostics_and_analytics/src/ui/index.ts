@@ -5,3 +5,4 @@ export * from './crash_report_dialog';
 export * from './crash_report_progress_dialog';
 export * from './crash_report_result_dialog';
 export * from './crash_report_dialog_view';
+export type { HostedDialogProps } from './modal_dialog';

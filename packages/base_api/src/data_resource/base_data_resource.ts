@@ -1,4 +1,4 @@
-import { Completer } from 'tavrin_platform';
+import { Completer, onProcessReset } from 'tavrin_platform';
 import { MulticastEvent, type JsonObject } from 'tavrin_utils';
 
 import type { BaseField } from '../field/base_field';
@@ -53,3 +53,10 @@ export abstract class BaseDataResource<
     return this.clearPagedApiList();
   }
 }
+
+// Resources add themselves to the process-wide events and stay there as long
+// as the process lives; a fresh process starts with no handlers.
+onProcessReset(() => {
+  BaseDataResource.onLogoutGlobal.clear();
+  BaseDataResource.onDataResourceAbendGlobal.clear();
+});

@@ -9,6 +9,7 @@ import {
 } from 'base_api';
 import { TavrinField, TavrinOtherException, TavrinResponseException } from 'tavrin_api_core';
 import { UnimplementedError } from 'tavrin_platform';
+import { resetProcessForTesting } from 'tavrin_platform/testing';
 import { DateTime, readString, type JsonObject } from 'tavrin_utils';
 
 import { TavrinRetrieveRecordPageOptions } from '../options/retrieve_options/tavrin_retrieve_record_page_options';
@@ -38,8 +39,8 @@ function resource(api: ScriptedDataApi, recordFactory: (row: JsonObject) => unkn
 const pageOptions = (init: Partial<ConstructorParameters<typeof TavrinRetrieveRecordPageOptions>[0]> = {}) =>
   new TavrinRetrieveRecordPageOptions({ page: 0, pageSize: 5, fields, distinctRows: true, ...init });
 
-const detach: (() => void)[] = [];
-afterEach(() => detach.splice(0).forEach((remove) => remove()));
+// Each case starts as a fresh process: no resource or handler of the one before is on the process-wide events.
+beforeEach(() => resetProcessForTesting());
 
 /** The resource's own events and the process-wide abend event, written into one list in order. */
 function observe(dataResource: TavrinDataResource<unknown>) {
@@ -47,9 +48,7 @@ function observe(dataResource: TavrinDataResource<unknown>) {
   dataResource.onRetrieveRecordPage.add(() => events.push('retrieved'));
   dataResource.onDataResourceAbend.add(() => events.push('abend'));
   dataResource.onRefreshPagedStream.add(() => events.push('refreshed'));
-  const global = () => events.push('abendGlobal');
-  BaseDataResource.onDataResourceAbendGlobal.add(global);
-  detach.push(() => BaseDataResource.onDataResourceAbendGlobal.remove(global));
+  BaseDataResource.onDataResourceAbendGlobal.add(() => events.push('abendGlobal'));
   return events;
 }
 
@@ -240,5 +239,27 @@ describe('TavrinDataResource paged list and stream', () => {
     event().raise(new OnLogout());
     await dataResource.pagedApiList.lock.synchronized(() => undefined);
     expect(dataResource.pagedApiList.length).toBe(0);
+  });
+
+  test('a process reset takes the resources of the process before off both logout events', async () => {
+    const dataResource = resource(new ScriptedDataApi());
+    await dataResource.pagedApiList.resize(1);
+    resetProcessForTesting();
+
+    BaseDataResource.onLogoutGlobal.raise(new OnLogout());
+    TavrinDataResource.onLogoutGlobal.raise(new OnLogout());
+    await dataResource.pagedApiList.lock.synchronized(() => undefined);
+
+    expect(dataResource.pagedApiList.entries).toHaveLength(1);
+  });
+
+  test('a process reset takes every handler off the process-wide abend event', async () => {
+    const dataResource = resource(new ScriptedDataApi({ fail: 'other' }));
+    const events = observe(dataResource);
+    resetProcessForTesting();
+
+    await dataResource.retrieveRecordPage(pageOptions());
+
+    expect(events).toEqual(['abend']);
   });
 });

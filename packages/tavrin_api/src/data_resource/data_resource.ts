@@ -14,7 +14,7 @@ import {
   type TavrinField,
   type TavrinHttpClient,
 } from 'tavrin_api_core';
-import { BroadcastStream, StateError } from 'tavrin_platform';
+import { BroadcastStream, onProcessReset, StateError } from 'tavrin_platform';
 import { MulticastEvent } from 'tavrin_utils';
 
 import { abendOfFailure } from '../abend/abend_of_failure';
@@ -144,3 +144,6 @@ export class TavrinDataResource<T> extends BaseDataResource<
     this.pagedListStream.add(this.pagedApiList);
   };
 }
+
+// A fresh process starts with no resource listening for the log-out.
+onProcessReset(() => TavrinDataResource.onLogoutGlobal.clear());

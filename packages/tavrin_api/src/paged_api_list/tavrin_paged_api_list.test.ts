@@ -174,7 +174,8 @@ describe('TavrinPagedApiList', () => {
   test.each<[string, string[], number, number, string[]]>([
     ['writes the records from skip on', ['a', 'b'], 2, 2, ['_', '_', 'a', 'b', '_']],
     ['fills the rest of the page with empty abends', ['a'], 1, 3, ['_', 'a', 'e', 'e', '_']],
-    ['passes over positions before the list and after its end', ['a', 'b', 'c', 'd'], -1, 4, ['b', 'c', 'd']],
+    ['passes over positions before the list', ['a', 'b', 'c', 'd'], -1, 4, ['b', 'c', 'd']],
+    ['passes over positions after its end', ['a', 'b', 'c'], 1, 3, ['_', 'a', 'b']],
     [
       'with a page size of -1 covers every position from skip on',
       ['a', 'b'],

@@ -1,4 +1,5 @@
 import { FormatException, HttpClientError } from 'tavrin_platform';
+import { resetProcessForTesting } from 'tavrin_platform/testing';
 
 import { databaseUri, ScriptedDataApi, type ScriptedAnswer } from '../testing/scripted_data_api';
 import { StoredProcedure } from './stored_procedure';
@@ -12,10 +13,12 @@ function observed(api: ScriptedDataApi) {
   procedure.onBeforeExecute.add(() => events.push('before'));
   procedure.onAfterExecute.add(() => events.push('after'));
   procedure.onAbend.add(() => events.push('abend'));
-  const global = () => events.push('abendGlobal');
-  StoredProcedure.onAbendGlobal.add(global);
-  return { procedure, events, detach: () => StoredProcedure.onAbendGlobal.remove(global) };
+  StoredProcedure.onAbendGlobal.add(() => events.push('abendGlobal'));
+  return { procedure, events };
 }
+
+// Each case starts as a fresh process: no handler of the process-wide event is left from the one before.
+beforeEach(() => resetProcessForTesting());
 
 describe('StoredProcedure.execute', () => {
   test.each<[string, Record<string, unknown>, string]>([
@@ -58,9 +61,8 @@ describe('StoredProcedure.execute', () => {
     ['an empty result', { data: { success: {} } }],
     ['result sets as JSON text', { data: '{"success": {"Table1": [{"ID": 1}], "Table2": []}}' }],
   ])('%s is a clean response after the before and after events', async (_, answer) => {
-    const { procedure, events, detach } = observed(new ScriptedDataApi(answer));
+    const { procedure, events } = observed(new ScriptedDataApi(answer));
     const response = await procedure.execute();
-    detach();
     expect(response.hasAbend).toBe(false);
     expect(response.abend).toBeNull();
     expect(events).toEqual(['before', 'after']);
@@ -105,33 +107,40 @@ describe('StoredProcedure.execute', () => {
       ({ exception }) => expect(exception).toBeInstanceOf(FormatException),
     ],
   ])('%s: an abend after the procedure and then the process-wide abend event', async (_, answer, check) => {
-    const { procedure, events, detach } = observed(new ScriptedDataApi(answer));
+    const { procedure, events } = observed(new ScriptedDataApi(answer));
     const response = await procedure.execute({ ArticleID: 'a' });
-    detach();
     expect(response.hasAbend).toBe(true);
     check(response.abend!);
     expect(events).toEqual(['before', 'abend', 'abendGlobal']);
   });
 
   test('a failing event handler becomes the abend of that execution', async () => {
-    const { procedure, events, detach } = observed(new ScriptedDataApi({ data: { success: {} } }));
+    const { procedure, events } = observed(new ScriptedDataApi({ data: { success: {} } }));
     const fault = new RangeError('handler fault');
     procedure.onAfterExecute.add(() => {
       throw fault;
     });
     const response = await procedure.execute();
-    detach();
     expect(response.abend?.error).toBe(fault);
     expect(events).toEqual(['before', 'after', 'abend', 'abendGlobal']);
   });
 
   test('a thrown value that is neither exception nor error is not caught', async () => {
-    const { procedure, events, detach } = observed(new ScriptedDataApi());
+    const { procedure, events } = observed(new ScriptedDataApi());
     procedure.onBeforeExecute.add(() => {
       throw 'not a failure object';
     });
     await expect(procedure.execute()).rejects.toBe('not a failure object');
-    detach();
     expect(events).toEqual(['before']);
+  });
+
+  test('a process reset takes every handler off the process-wide abend event', async () => {
+    const { procedure, events } = observed(new ScriptedDataApi({ fail: 'other' }));
+    resetProcessForTesting();
+
+    await procedure.execute();
+
+    expect(StoredProcedure.onAbendGlobal.hasHandlers).toBe(false);
+    expect(events).toEqual(['before', 'abend']);
   });
 });

@@ -1,5 +1,5 @@
 import type { Abend } from 'base_api';
-import { Exception } from 'tavrin_platform';
+import { Exception, onProcessReset } from 'tavrin_platform';
 import { ProcResponse, type TavrinHttpClient } from 'tavrin_api_core';
 import { MulticastEvent, type JsonObject } from 'tavrin_utils';
 
@@ -80,3 +80,6 @@ export class StoredProcedure {
     };
   }
 }
+
+// A fresh process starts with no handler of the process-wide abend.
+onProcessReset(() => StoredProcedure.onAbendGlobal.clear());

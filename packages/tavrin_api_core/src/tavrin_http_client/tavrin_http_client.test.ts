@@ -47,6 +47,16 @@ describe('TavrinHttpClient.post', () => {
     ],
     ['a cookie of the caller', { headers: { Cookie: 'Stale=1' } }, { Cookie: 'Auth=first' }],
     ['a cookie in another case', { headers: { cookie: 'Stale=1' } }, { Cookie: 'Auth=first' }],
+    ...['COOKIE', 'CoOkie', 'cooKIE'].map((name): [string, HttpRequestOptions, Record<string, string>] => [
+      `a cookie spelt "${name}"`,
+      { headers: { Accept: 'text/plain', [name]: 'Stale=1' } },
+      { Accept: 'text/plain', Cookie: 'Auth=first' },
+    ]),
+    [
+      'cookies of the caller in several spellings',
+      { headers: { cookie: 'Stale=1', COOKIE: 'Stale=2', Cookie: 'Stale=3' } },
+      { Cookie: 'Auth=first' },
+    ],
   ])('sends the cookie header with %s', async (_, options, headers) => {
     const { http, client } = setUp({ status: 200 });
     await client.post(body, { options });

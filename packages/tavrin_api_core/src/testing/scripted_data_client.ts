@@ -1,7 +1,7 @@
 // Test doubles of the data API's two neighbours: the platform HTTP client,
 // answering from a script, and the signed-in session.
 import {
-  ScriptedHttpClient as PlatformScriptedHttpClient,
+  ScriptedHttpClient,
   type ScriptedFailure,
   type ScriptedReply,
   type ScriptedThrow,
@@ -13,7 +13,7 @@ import type { DataApiSession } from '../tavrin_http_client/tavrin_http_client';
 export type ScriptedAnswer = (ScriptedReply & { status: number }) | ScriptedFailure | ScriptedThrow;
 
 /** The shared scripted client, answering each request with the next answer given. */
-export class ScriptedDataHttpClient extends PlatformScriptedHttpClient {
+export class ScriptedDataHttpClient extends ScriptedHttpClient {
   constructor(...script: ScriptedAnswer[]) {
     super();
     this.enqueue(...script);

@@ -9,25 +9,21 @@ import {
   Exception,
   FormatException,
   HttpClientError,
-  setPlatform,
   type HttpClient,
   type HttpClientErrorKind,
   type HttpOtherFailure,
   type NavigatorKey,
 } from 'tavrin_platform';
-import { ScriptedNavigatorKey } from 'tavrin_platform/testing';
+import { resetProcessForTesting, ScriptedNavigatorKey } from 'tavrin_platform/testing';
 import { createNodePlatform, type NodePlatform } from 'tavrin_platform/node';
 import { Uri } from 'tavrin_utils';
 
 import { AuthenticationUIState } from '../enums/authentication_ui_state';
 import type { AuthenticationState } from '../models/authentication_state';
-import {
-  reportPropertyKeys,
-  setHandledFailureReporter,
-  type HandledFailureReport,
-} from '../utils/handled_failure_report';
+import { recordReports, type ReportRecord } from '../testing/report_recorder';
+import { reportPropertyKeys } from '../utils/failure_report';
 import { lookupErrorText } from '../utils/host_lookup_texts';
-import { AppServiceHandler } from './app_service_handler';
+import { AppServiceHandler, type AppServiceHandlerPlatform } from './app_service_handler';
 import { CookieJar } from './cookie_jar';
 import { LocalStorageAppHandler } from './local_storage_app_handler';
 import type { AppServiceOwner, SignInDialogue } from './sign_in_ports';
@@ -55,7 +51,7 @@ let sim: Simulator;
 let closedPort: number;
 let rootDir: string;
 let platform: NodePlatform;
-let reports: { failure: unknown; report: HandledFailureReport }[];
+let reports: ReportRecord[];
 
 beforeAll(async () => {
   sim = await startSimulator({ port: 0 });
@@ -70,21 +66,21 @@ beforeEach(async () => {
   sim.control.reset();
   rootDir = await fs.mkdtemp(path.join(os.tmpdir(), 'host-handler-'));
   platform = boot();
-  reports = [];
-  setHandledFailureReporter(async (failure, report) => {
-    reports.push({ failure, report });
-  });
+  reports = recordReports();
 });
 
 afterEach(async () => {
-  setHandledFailureReporter(null);
-  LocalStorageAppHandler.resetForTesting();
   await platform.close();
   await fs.rm(rootDir, { recursive: true, force: true });
 });
 
-/** A fresh platform and host storage on the same directory: what an app restart looks like. */
+/**
+ * A fresh process with a fresh platform and host storage on the same
+ * directory: what an app restart looks like. The platform is not made the
+ * active one; the handlers get it as a parameter.
+ */
 function boot(): NodePlatform {
+  resetProcessForTesting();
   const next = createNodePlatform({
     rootDir,
     settings: { serviceDomain: 'tavrin.test', applicationNamespace: applicationId },
@@ -96,15 +92,15 @@ function boot(): NodePlatform {
     },
     ca: sim.caPem,
   });
-  setPlatform(next);
-  LocalStorageAppHandler.resetForTesting();
-  LocalStorageAppHandler.initialize(`${rootDir}/hosts`);
+  LocalStorageAppHandler.initialize(`${rootDir}/hosts`, next.fileSystem);
   return next;
 }
 
+/** A restart keeps the reports of the run before. */
 async function restart(): Promise<void> {
   await platform.close();
   platform = boot();
+  recordReports(reports);
 }
 
 async function closedLocalPort(): Promise<number> {
@@ -133,10 +129,13 @@ class RecordingDialogue implements SignInDialogue {
   }
 }
 
-function start(navigatorKey: NavigatorKey = new ScriptedNavigatorKey({ mounted: false })) {
+function start(
+  navigatorKey: NavigatorKey = new ScriptedNavigatorKey({ mounted: false }),
+  device: AppServiceHandlerPlatform = platform,
+) {
   const dialogue = new RecordingDialogue();
   const service: AppServiceOwner = { navigatorKey, databaseUri: null, cookieJar: new CookieJar(null) };
-  const handler = new AppServiceHandler(dialogue, service);
+  const handler = new AppServiceHandler(dialogue, service, device);
   return { handler, dialogue, service };
 }
 
@@ -326,8 +325,10 @@ describe('a failed lookup', () => {
         reported: false,
       },
     ])('$failure: "$message"', async ({ kind, otherFailure, message, reported }) => {
-      setPlatform({ ...platform, http: failing(transportError(kind, otherFailure)) });
-      const { handler } = start();
+      const { handler } = start(undefined, {
+        ...platform,
+        http: failing(transportError(kind, otherFailure)),
+      });
 
       expect((await handler.addAppService(at('demo'))).errorMessage).toBe(message);
       expect(reports.map(({ report }) => report.properties)).toEqual(
@@ -345,8 +346,7 @@ describe('a failed lookup', () => {
     });
 
     test('a thrown value that is no error at all reaches the caller', async () => {
-      setPlatform({ ...platform, http: failing('not an error') });
-      const { handler } = start();
+      const { handler } = start(undefined, { ...platform, http: failing('not an error') });
 
       await expect(handler.addAppService(at('demo'))).rejects.toBe('not an error');
       expect(reports).toEqual([]);
@@ -624,7 +624,7 @@ describe('start-up', () => {
   });
 
   test('needs the host storage', () => {
-    LocalStorageAppHandler.resetForTesting();
+    resetProcessForTesting();
 
     expect(() => start()).toThrow(/host storage is not initialized/);
   });

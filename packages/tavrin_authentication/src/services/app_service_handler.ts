@@ -2,30 +2,33 @@ import {
   Exception,
   FormatException,
   getPlatform,
+  type HttpClient,
   HttpClientError,
   isException,
   isProgramError,
+  type PlatformSettings,
   type PreferencesStore,
   StateError,
 } from 'tavrin_platform';
-import { Uri } from 'tavrin_utils';
+import { currentStackTrace, Uri } from 'tavrin_utils';
 
-import { AuthenticationUIState } from '../enums/authentication_ui_state';
 import { AppService } from '../models/app_service/app_service';
 import type { AppServiceDatabase } from '../models/app_service/app_service_database';
-import { AuthenticationState } from '../models/authentication_state';
-import {
-  currentStackTrace,
-  reportHandledFailure,
-  reportPropertyKeys,
-  responseBodyText,
-} from '../utils/handled_failure_report';
+import { reportFailure, reportPropertyKeys } from '../utils/failure_report';
 import { hostLookupTexts } from '../utils/host_lookup_texts';
 import { signInTextFor, type SignInTexts } from '../utils/sign_in_text';
 import { AddAppServiceResponse } from './add_app_service_response';
 import { CookieJar } from './cookie_jar';
 import { LocalStorageAppHandler } from './local_storage_app_handler';
+import type { SignInPlatform } from './sign_in_platform';
 import type { AppServiceOwner, SignInDialogue } from './sign_in_ports';
+import { loadingState } from './sign_in_states';
+
+/** What the host handler uses of the device. */
+export type AppServiceHandlerPlatform = Pick<
+  SignInPlatform,
+  'http' | 'preferences' | 'packageInfo' | 'settings'
+>;
 
 const lookupPathSegments = ['api', 'apps', 'app-service'];
 
@@ -46,6 +49,9 @@ export class AppServiceHandler {
   private readonly _authStateHandler: SignInDialogue;
   private readonly _storage: LocalStorageAppHandler;
   private readonly _preferences: Promise<PreferencesStore>;
+  private readonly _platform: AppServiceHandlerPlatform;
+  private readonly _http: HttpClient;
+  private readonly _settings: PlatformSettings;
 
   /** The known hosts, in storage order at start-up and then in the order added. */
   readonly appServices: AppService[];
@@ -57,7 +63,12 @@ export class AppServiceHandler {
   selectedAppServiceName: string | null = null;
   readonly selectedAppServiceNameKey = '_selectedAppServiceName_';
 
-  constructor(authStateHandler: SignInDialogue, service: AppServiceOwner) {
+  /** Over `platform`'s facilities, the active platform's unless given (the service gives its own). */
+  constructor(
+    authStateHandler: SignInDialogue,
+    service: AppServiceOwner,
+    platform: AppServiceHandlerPlatform = getPlatform(),
+  ) {
     this.appServices = [];
     const storage = LocalStorageAppHandler.instance;
     if (!storage) {
@@ -66,9 +77,12 @@ export class AppServiceHandler {
       );
     }
     this._storage = storage;
+    this._platform = platform;
+    this._http = platform.http;
+    this._settings = platform.settings;
     // A store that cannot be had fails the operation that needs it, not the
     // construction, and not as an unhandled rejection before that.
-    const preferences = (async () => getPlatform().preferences)();
+    const preferences = (async () => platform.preferences)();
     preferences.catch(() => undefined);
     this._preferences = preferences;
     this._authStateHandler = authStateHandler;
@@ -252,7 +266,7 @@ export class AppServiceHandler {
   }
 
   private async _applicationId(): Promise<string> {
-    return (await getPlatform().packageInfo()).packageName;
+    return (await this._platform.packageInfo()).packageName;
   }
 
   /**
@@ -273,7 +287,7 @@ export class AppServiceHandler {
         pathSegments: lookupPathSegments,
         queryParameters: { name: applicationId },
       });
-      const response = await getPlatform().http.request({
+      const response = await this._http.request({
         method: 'GET',
         url: lookup.toString(),
         headers: { Accept: 'application/json', 'Accept-version': '2' },
@@ -283,26 +297,23 @@ export class AppServiceHandler {
       }
       return new AddAppServiceResponse({ errorMessage: '' });
     } catch (error) {
+      // The lookup's reports pass a failure of the reporter on to the caller.
       if (error instanceof HttpClientError) {
         if (this._shouldReportLookupError(error)) {
-          await reportHandledFailure(new Exception(`FetchAppServiceException.${error.kind}`), {
-            stackTrace: error.stack,
+          await reportFailure(new Exception(`FetchAppServiceException.${error.kind}`), {
+            httpFailure: error,
+            noResponse: 'N/A',
             properties: {
-              [reportPropertyKeys.errorKind]: error.kind,
-              [reportPropertyKeys.response]: responseBodyText(error.response) ?? 'N/A',
               [reportPropertyKeys.message]: error.message,
               [reportPropertyKeys.errorText]: error.toString(),
             },
+            passOnReporterFailure: true,
           });
         }
         return new AddAppServiceResponse({ errorMessage: this._lookupErrorText(error) });
       }
-      if (isException(error)) {
-        await reportHandledFailure(error, { stackTrace: currentStackTrace() });
-        return new AddAppServiceResponse({ errorMessage: '' });
-      }
-      if (isProgramError(error)) {
-        await reportHandledFailure(error, { stackTrace: error.stack });
+      if (isException(error) || isProgramError(error)) {
+        await reportFailure(error, { catchStack: currentStackTrace(), passOnReporterFailure: true });
         return new AddAppServiceResponse({ errorMessage: '' });
       }
       throw error;
@@ -337,7 +348,7 @@ export class AppServiceHandler {
       case 'other':
         if (error.isSocketFailure) return this._text(hostLookupTexts.doesNotExist);
         if (error.isFormatFailure) {
-          return this._text(hostLookupTexts.invalidName(getPlatform().settings.serviceDomain));
+          return this._text(hostLookupTexts.invalidName(this._settings.serviceDomain));
         }
         return this._text(hostLookupTexts.lookupFailed);
       case 'response': {
@@ -352,8 +363,4 @@ export class AppServiceHandler {
   private _text(texts: SignInTexts): string {
     return signInTextFor(this._service.navigatorKey, texts);
   }
-}
-
-function loadingState(): AuthenticationState {
-  return new AuthenticationState({ uiState: AuthenticationUIState.loading });
 }

@@ -8,25 +8,30 @@ import {
   type Connectivity,
   type ConnectivityResult,
   PlatformException,
-  setPlatform,
   StateError,
   type SecureKeyStore,
 } from 'tavrin_platform';
-import { ScriptedNavigatorKey } from 'tavrin_platform/testing';
+import {
+  connectionRefused,
+  resetProcessForTesting,
+  ScriptedHttpClient,
+  ScriptedNavigatorKey,
+  type ScriptedRoutes,
+} from 'tavrin_platform/testing';
 import { createNodePlatform, type NodePlatform } from 'tavrin_platform/node';
 
 import { AppState } from '../enums/app_state';
 import { OnAuthenticateAction } from '../enums/on_authenticate_action';
 import { AppService } from '../models/app_service/app_service';
-import type { AuthenticationState } from '../models/authentication_state';
+import { AuthenticationState } from '../models/authentication_state';
 import { UserSession } from '../models/user_session/user_session';
-import { setHandledFailureReporter, type HandledFailureReport } from '../utils/handled_failure_report';
+import { recordReports, type ReportRecord } from '../testing/report_recorder';
+import { waitFor } from '../testing/wait_for';
 import { AuthenticationService } from './authentication_service';
+import type { OnAuthenticate } from './sign_in_service';
 import { Cookie } from './cookie';
 import { currentCountryCode } from './default_country';
 import { LocalStorageAppHandler } from './local_storage_app_handler';
-import { LocalStorageUserSessionHandler } from './local_storage_user_session_handler';
-import { connectionRefused, ScriptedHttpClient, type ScriptedRoutes } from 'tavrin_platform/testing';
 
 const host = 'demo.tavrin.test';
 const savedCookiesKey = '__credentialsCookies__';
@@ -82,27 +87,31 @@ let http: ScriptedHttpClient;
 let connectivity: TestConnectivity;
 let navigatorKey: ScriptedNavigatorKey;
 let states: AuthenticationState[];
-let reports: { failure: unknown; report: HandledFailureReport }[];
+let reports: ReportRecord[];
 
-/** A fresh app on the test's device: platform, stored host and selection, then the service. */
+/**
+ * A fresh app on the test's device: platform, stored host and selection,
+ * then the service, given the test's HTTP client, connection and locales.
+ * No platform is made the active one, so the service can use none but its own.
+ */
 async function start(options: StartOptions = {}): Promise<AuthenticationService> {
   const { withHost = true, extra = null, connection = 'wifi', locales = ['en-GB'] } = options;
   node = createNodePlatform({ rootDir, os: 'android' });
   http = new ScriptedHttpClient({ ...(withHost ? hostRoutes(extra) : {}), ...options.routes });
   connectivity = new TestConnectivity(connection);
   const deviceInfo = await node.deviceInfo();
-  setPlatform({
+  const platform = {
     ...node,
     http,
     connectivity,
     deviceInfo: async () => ({ ...deviceInfo, preferredLocales: locales }),
     ...(options.secureStore ? { secureKeyStore: options.secureStore } : {}),
-  });
+  };
   if (options.savedCookies) await storeEntry(savedCookiesKey, JSON.stringify(options.savedCookies));
   if (options.storedCountry) await storeEntry('isoCountryCode', options.storedCountry);
   if (withHost) {
     const documents = await node.fileSystem.documentsDirectory();
-    await LocalStorageAppHandler.initialize(`${documents}/dir/authentication/tavrin`).write(
+    await LocalStorageAppHandler.initialize(`${documents}/dir/authentication/tavrin`, node.fileSystem).write(
       AppService.fromJson(hostReply(extra)),
     );
     await node.preferences.setString('_selectedAppService_', `https://${host}`);
@@ -110,8 +119,12 @@ async function start(options: StartOptions = {}): Promise<AuthenticationService>
     await node.preferences.setString('_selectedAppServiceName_', 'demo');
   }
   navigatorKey = new ScriptedNavigatorKey({ route: options.route ?? 'login', initialRoute: 'login' });
-  const service = new AuthenticationService(options.queryParameters ?? { app_login: 'true' }, navigatorKey);
-  service.authStateHandler.authStateStream.listen((state) => states.push(state));
+  const service = new AuthenticationService(
+    options.queryParameters ?? { app_login: 'true' },
+    navigatorKey,
+    platform,
+  );
+  service.authStateStream.listen((state) => states.push(state));
   return service;
 }
 
@@ -119,14 +132,6 @@ async function started(options: StartOptions = {}): Promise<AuthenticationServic
   const service = await start(options);
   await service.initialized;
   return service;
-}
-
-/** Lets file and timer work run until `condition` holds. */
-async function waitFor(condition: () => boolean): Promise<void> {
-  for (let turn = 0; turn < 200 && !condition(); turn++) {
-    await new Promise((resolve) => setTimeout(resolve, 5));
-  }
-  expect(condition()).toBe(true);
 }
 
 const lastState = () => states[states.length - 1];
@@ -142,18 +147,11 @@ async function storedKeys(): Promise<string[]> {
 beforeEach(async () => {
   rootDir = await fs.mkdtemp(path.join(os.tmpdir(), 'auth-service-'));
   states = [];
-  reports = [];
-  setHandledFailureReporter(async (failure, report) => {
-    reports.push({ failure, report });
-  });
-  LocalStorageAppHandler.resetForTesting();
-  LocalStorageUserSessionHandler.resetForTesting();
+  resetProcessForTesting();
+  reports = recordReports();
 });
 
 afterEach(async () => {
-  setHandledFailureReporter(null);
-  LocalStorageAppHandler.resetForTesting();
-  LocalStorageUserSessionHandler.resetForTesting();
   await node.close();
   await fs.rm(rootDir, { recursive: true, force: true });
 });
@@ -195,7 +193,7 @@ describe('start-up', () => {
 
   test('a failure ends start-up without escaping: reported, never initialised', async () => {
     node = createNodePlatform({ rootDir, os: 'android' });
-    setPlatform({
+    const service = new AuthenticationService({}, new ScriptedNavigatorKey(), {
       ...node,
       fileSystem: {
         ...node.fileSystem,
@@ -204,7 +202,6 @@ describe('start-up', () => {
         },
       },
     });
-    const service = new AuthenticationService({}, new ScriptedNavigatorKey());
     await waitFor(() => reports.length === 1);
     expect(service.isInitialized).toBe(false);
   });
@@ -408,6 +405,104 @@ describe('reAuthenticate for the data API', () => {
     expect(await storedKeys()).not.toContain(savedCookiesKey);
     navigatorKey.pop();
     await expect(replay).resolves.toBe(false);
+  });
+});
+
+describe('restartOnStartPage', () => {
+  test('after a failed replay with reset: credentials cleared, service restarted, start page pushed; once it closes, a sign-in closes the top page', async () => {
+    const service = await started({
+      route: 'webViewer',
+      savedCookies: ['sid=9'],
+      routes: { 'POST /login': json({ success: false }), 'GET /login': json(step, ['sid=1']) },
+    });
+    const calls: string[] = [];
+    const clearCredentials = service.clearCredentials.bind(service);
+    const initialize = service.initialize.bind(service);
+    jest.spyOn(service, 'clearCredentials').mockImplementation((options) => {
+      calls.push('clearCredentials');
+      return clearCredentials(options);
+    });
+    jest.spyOn(service, 'initialize').mockImplementation(() => {
+      calls.push('initialize');
+      return initialize();
+    });
+    const previous: OnAuthenticate = async () => undefined;
+    service.onAuthenticate = previous;
+
+    const replay = service.authStateHandler.reAuthenticate(true);
+    await waitFor(() => navigatorKey.routeNames.length === 2);
+
+    expect(calls).toEqual(['clearCredentials', 'initialize']);
+    expect(navigatorKey.routeNames).toEqual(['webViewer', 'login']);
+    expect(service.onAuthenticate).toBe(previous);
+
+    navigatorKey.pop();
+    await expect(replay).resolves.toBe(false);
+    expect(service.onAuthenticate).not.toBe(previous);
+
+    const closed = navigatorKey.pushNamed('signedIn');
+    await service.onAuthenticate!(OnAuthenticateAction.authenticate);
+    await expect(closed).resolves.toBe(true);
+    expect(navigatorKey.routeNames).toEqual(['webViewer']);
+  });
+
+  test('without a mounted navigator is a program fault, and forgets nothing', async () => {
+    const service = await started({
+      savedCookies: ['sid=9'],
+      routes: { 'POST /login': json({ success: false }) },
+    });
+    navigatorKey.isMounted = false;
+
+    await expect(service.restartOnStartPage()).rejects.toBeInstanceOf(StateError);
+    expect(await storedKeys()).toContain(savedCookiesKey);
+  });
+});
+
+describe('the service streams', () => {
+  test('a listener attached before a second start-up hears the new handler, and no longer the old one', async () => {
+    const service = await started({ routes: { 'GET /login': json(step, ['sid=1']) } });
+    const first = service.authStateHandler;
+    const heard: AuthenticationState[] = [];
+    const errors: unknown[] = [];
+    const codes: string[] = [];
+    service.authStateStream.listen(
+      (state) => heard.push(state),
+      (error) => errors.push(error),
+    );
+    service.smsCodeStream.listen((code) => codes.push(code));
+
+    await service.initialize();
+    const second = service.authStateHandler;
+    const stale = new AuthenticationState({ hasError: true });
+    first.currentAuthState = stale;
+    first.smsCodeStream.add('111111');
+    second.smsCodeStream.add('222222');
+    const failure = new Error('step feed broke');
+    second.authStateStream.addError(failure);
+
+    expect(second).not.toBe(first);
+    expect(heard.length).toBeGreaterThan(0);
+    expect(heard.at(-1)).toBe(second.currentAuthState);
+    expect(heard).not.toContain(stale);
+    expect(codes).toEqual(['222222']);
+    expect(errors).toEqual([failure]);
+  });
+});
+
+describe('dispose', () => {
+  test('ends the connection subscription: a change of connection afterwards starts nothing', async () => {
+    const service = await started({
+      routes: { 'GET /login': json(step, ['sid=1']), 'POST /login': json(step) },
+    });
+    http.requests.length = 0;
+
+    service.dispose();
+    connectivity.change('mobile');
+    await new Promise((resolve) => setTimeout(resolve, 20));
+
+    expect(connectivity.changes.hasListener).toBe(false);
+    expect(http.requests).toEqual([]);
+    expect(service.connectivityResult).toBe('wifi');
   });
 });
 

@@ -5,8 +5,8 @@
 // connection, re-authenticates for the data API and logs out.
 
 import {
+  BroadcastStream,
   Completer,
-  type Connectivity,
   type ConnectivityResult,
   getPlatform,
   type NavigatorKey,
@@ -14,16 +14,17 @@ import {
   StateError,
   type Subscription,
 } from 'tavrin_platform';
-import { ChangeNotifier, Uri } from 'tavrin_utils';
+import { ChangeNotifier, currentStackTrace, Uri } from 'tavrin_utils';
 
 import { ApiCompatibilityMode } from '../enums/api_compatibility_mode';
 import { AppState } from '../enums/app_state';
 import { OnAuthenticateAction } from '../enums/on_authenticate_action';
 import { RememberMeMode } from '../enums/remember_me_mode';
 import { SecureStorageKey, secureStorageStoreKey } from '../enums/secure_storage_key';
+import type { AuthenticationState } from '../models/authentication_state';
 import type { UserSession } from '../models/user_session/user_session';
-import { currentStackTrace } from '../utils/handled_failure_report';
 import type { Country } from '../utils/country_codes';
+import { reportFailure } from '../utils/failure_report';
 import { AppServiceHandler } from './app_service_handler';
 import { AuthenticationStateHandler } from './authentication_state_handler';
 import { CookieJar } from './cookie_jar';
@@ -37,7 +38,8 @@ import {
   SecureStorage,
   webViewCookiesStorageKey,
 } from './secure_storage';
-import { databaseOrigin, jsonGetHeaders, reportAsGiven, reportFailure } from './sign_in_requests';
+import type { SignInPlatform } from './sign_in_platform';
+import { databaseOrigin, jsonGetHeaders } from './sign_in_requests';
 import type { OnAuthenticate, SignInService } from './sign_in_service';
 import { offlineState } from './sign_in_states';
 
@@ -56,7 +58,7 @@ export class AuthenticationService extends ChangeNotifier implements SignInServi
   /** The server dialect; nothing reads it. */
   apiCompatibilityMode: ApiCompatibilityMode = ApiCompatibilityMode.tavrin;
   appServiceHandler: AppServiceHandler | null = null;
-  secureStorage = new SecureStorage();
+  secureStorage: SecureStorage;
   userSession: UserSession | null = null;
   /** Set by the sign-in view; automatic sign-in waits for its animation to finish. */
   splashScreen: SplashScreenSignal | null = null;
@@ -75,23 +77,50 @@ export class AuthenticationService extends ChangeNotifier implements SignInServi
   private _showConnectivityStatus = false;
   userSessionPath = storesPath;
   appServicePath = storesPath;
-  private readonly _connectivity: Connectivity;
+  private readonly _platform: SignInPlatform;
   private _connectivityResult: ConnectivityResult | undefined;
   private _countryCode: Country | undefined;
   private _connectivitySubscription: Subscription | null = null;
+  private readonly _authStateStream = new BroadcastStream<AuthenticationState>();
+  private readonly _smsCodeStream = new BroadcastStream<string>();
+  private _handlerSubscriptions: Subscription[] = [];
 
-  /** Starts `initialize()` without waiting; a failure of it leaves the service uninitialised (and is reported). */
-  constructor(queryParameters: Record<string, string>, navigatorKey: NavigatorKey) {
+  /**
+   * Starts `initialize()` without waiting; a failure of it leaves the
+   * service uninitialised (and is reported). Everything the service and the
+   * handlers it makes do on the device goes through `platform`, the active
+   * platform unless given.
+   */
+  constructor(
+    queryParameters: Record<string, string>,
+    navigatorKey: NavigatorKey,
+    platform: SignInPlatform = getPlatform(),
+  ) {
     super();
     this._queryParameters = { ...queryParameters };
     this.navigatorKey = navigatorKey;
-    this._connectivity = getPlatform().connectivity;
+    this._platform = platform;
+    this.secureStorage = new SecureStorage(platform.secureKeyStore);
     void this.initialize().catch((e: unknown) => reportFailure(e));
   }
 
-  /** The sign-in protocol handler of the latest start-up. */
+  /** The sign-in protocol handler of the latest start-up; each start-up makes a new one. */
   get authStateHandler(): AuthenticationStateHandler {
     return this._authStateHandler;
+  }
+
+  /**
+   * Every state the current handler publishes, for as long as the service
+   * lives: a listener keeps hearing across start-ups, which replace the
+   * handler. This is the stream the screens listen to.
+   */
+  get authStateStream(): BroadcastStream<AuthenticationState> {
+    return this._authStateStream;
+  }
+
+  /** The one-time codes the current handler reads from incoming SMS, across start-ups like `authStateStream`. */
+  get smsCodeStream(): BroadcastStream<string> {
+    return this._smsCodeStream;
   }
 
   /** Completes when the current start-up has finished; the sign-in view waits for it. */
@@ -134,25 +163,29 @@ export class AuthenticationService extends ChangeNotifier implements SignInServi
     const initialized = this._initialized;
 
     const hostsReady = new Completer<void>();
-    const handler = new AuthenticationStateHandler(hostsReady, this, this.secureStorage);
+    const handler = new AuthenticationStateHandler(hostsReady, this, this.secureStorage, this._platform);
     this._authStateHandler = handler;
+    this._forwardFrom(handler);
 
-    const documents = await getPlatform().fileSystem.documentsDirectory();
-    LocalStorageUserSessionHandler.initialize(`${documents}/${this.userSessionPath}`);
-    LocalStorageAppHandler.initialize(`${documents}/${this.appServicePath}`);
-    this.appServiceHandler = new AppServiceHandler(handler, this);
+    const fileSystem = this._platform.fileSystem;
+    const documents = await fileSystem.documentsDirectory();
+    LocalStorageUserSessionHandler.initialize(`${documents}/${this.userSessionPath}`, fileSystem);
+    LocalStorageAppHandler.initialize(`${documents}/${this.appServicePath}`, fileSystem);
+    this.appServiceHandler = new AppServiceHandler(handler, this, this._platform);
     await this.appServiceHandler.initAppServices();
     hostsReady.complete();
 
     await this.initConnectivity();
-    this.countryCode = await defaultCountry(this.secureStorage);
+    this.countryCode = await defaultCountry(this.secureStorage, this._platform);
 
     // One subscription for the service, not one per start-up: every run
     // before this one would otherwise start its own replay on a reconnection.
     this._connectivitySubscription?.cancel();
-    this._connectivitySubscription = this._connectivity.onConnectivityChanged((result) => {
-      void this._handleConnection(result).catch((e: unknown) => reportFailure(e));
-    });
+    this._connectivitySubscription = this.isDisposed
+      ? null
+      : this._platform.connectivity.onConnectivityChanged((result) => {
+          void this._handleConnection(result).catch((e: unknown) => reportFailure(e));
+        });
 
     if (this._connectivityResult !== 'none') {
       await this._splashFinished();
@@ -160,6 +193,23 @@ export class AuthenticationService extends ChangeNotifier implements SignInServi
     }
     if (!handler.nextState.isCompleted) await handler.nextState.promise;
     initialized.complete();
+  }
+
+  /** The service's streams carry what `handler` publishes from now on, and nothing more of the handler before it. */
+  private _forwardFrom(handler: AuthenticationStateHandler): void {
+    for (const subscription of this._handlerSubscriptions) subscription.cancel();
+    const states = this._authStateStream;
+    const codes = this._smsCodeStream;
+    this._handlerSubscriptions = [
+      handler.authStateStream.listen(
+        (state) => states.add(state),
+        (error) => states.addError(error),
+      ),
+      handler.smsCodeStream.listen(
+        (code) => codes.add(code),
+        (error) => codes.addError(error),
+      ),
+    ];
   }
 
   /** Replays saved credentials when there are any, else asks for the first sign-in step. */
@@ -184,7 +234,7 @@ export class AuthenticationService extends ChangeNotifier implements SignInServi
   async initConnectivity(): Promise<void> {
     let result: ConnectivityResult;
     try {
-      result = await this._connectivity.checkConnectivity();
+      result = await this._platform.connectivity.checkConnectivity();
     } catch {
       result = 'none';
     }
@@ -250,7 +300,7 @@ export class AuthenticationService extends ChangeNotifier implements SignInServi
       return saved !== null;
     } catch (e) {
       if (!(e instanceof PlatformException)) throw e;
-      await reportAsGiven(e, { stackTrace: currentStackTrace(), properties: { functionName: 'read', key } });
+      await reportFailure(e, { catchStack: currentStackTrace(), properties: { functionName: 'read', key } });
       await this.clearCredentials();
       return false;
     }
@@ -295,7 +345,7 @@ export class AuthenticationService extends ChangeNotifier implements SignInServi
     const jar = this.cookieJar;
     if (this.appState === AppState.online && jar.cookies.length > 0 && this.databaseUri !== null) {
       try {
-        await getPlatform().http.request({
+        await this._platform.http.request({
           method: 'GET',
           url: `${databaseOrigin(jar)}/logout`,
           headers: jsonGetHeaders(jar.getCookieString()),
@@ -322,6 +372,38 @@ export class AuthenticationService extends ChangeNotifier implements SignInServi
     this.onAuthenticate = null;
     this.userSession = null;
     await this._authStateHandler.refreshLoginState();
+  }
+
+  /**
+   * After a replay that failed away from the sign-in page: forgets the
+   * credentials, starts the service over and pushes the start page. Only once
+   * that page has closed does the on-authenticated handler become "close the
+   * top page with true", so a sign-in on the pushed page cannot close it early.
+   */
+  async restartOnStartPage(): Promise<void> {
+    const navigatorKey = this.navigatorKey;
+    const initialRoute = navigatorKey.initialRouteName();
+    if (!navigatorKey.isMounted || initialRoute === null) {
+      throw new StateError('A failed re-authentication needs a mounted navigator to show the start page');
+    }
+    await this.clearCredentials();
+    await this.initialize();
+    await navigatorKey.pushNamed(initialRoute);
+    this.onAuthenticate = async () => navigatorKey.pop(true);
+  }
+
+  /**
+   * Ends the service: it no longer follows the network connection, its
+   * streams close and its listeners are dropped.
+   */
+  override dispose(): void {
+    this._connectivitySubscription?.cancel();
+    this._connectivitySubscription = null;
+    for (const subscription of this._handlerSubscriptions) subscription.cancel();
+    this._handlerSubscriptions = [];
+    this._authStateStream.close();
+    this._smsCodeStream.close();
+    super.dispose();
   }
 
   /** The route on top of the navigator, or none when no navigator is mounted. */

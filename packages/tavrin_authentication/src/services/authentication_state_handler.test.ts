@@ -6,11 +6,16 @@ import {
   Completer,
   HttpClientError,
   PlatformException,
-  setPlatform,
   type PlatformOS,
   type SecureKeyStore,
 } from 'tavrin_platform';
-import { ScriptedNavigatorKey } from 'tavrin_platform/testing';
+import {
+  connectionRefused,
+  resetProcessForTesting,
+  ScriptedHttpClient,
+  ScriptedNavigatorKey,
+  type ScriptedRoutes,
+} from 'tavrin_platform/testing';
 import { createNodePlatform, type NodePlatform } from 'tavrin_platform/node';
 import { Uri } from 'tavrin_utils';
 
@@ -21,7 +26,7 @@ import { RememberMeMode } from '../enums/remember_me_mode';
 import type { AuthenticationState } from '../models/authentication_state';
 import { AuthenticationStepAction } from '../models/authentication_step_action';
 import type { UserSession } from '../models/user_session/user_session';
-import { setHandledFailureReporter, type HandledFailureReport } from '../utils/handled_failure_report';
+import { recordReports, type ReportRecord } from '../testing/report_recorder';
 import {
   AuthenticationStateHandler,
   type OnAuthenticate,
@@ -31,7 +36,6 @@ import { Cookie } from './cookie';
 import { CookieJar } from './cookie_jar';
 import { LocalStorageUserSessionHandler } from './local_storage_user_session_handler';
 import { defaultIOSOptions, encryptedAndroidOptions, SecureStorage } from './secure_storage';
-import { connectionRefused, ScriptedHttpClient, type ScriptedRoutes } from 'tavrin_platform/testing';
 import { SmsRetrieverChannels } from './sms_retriever_host_api';
 
 const host = 'demo.tavrin.test';
@@ -93,8 +97,8 @@ class TestService implements SignInService {
     this.calls.push('logout');
   }
 
-  async initialize(): Promise<void> {
-    this.calls.push('initialize');
+  async restartOnStartPage(): Promise<void> {
+    this.calls.push('restartOnStartPage');
   }
 }
 
@@ -105,19 +109,29 @@ let storage: SecureStorage;
 let service: TestService;
 let handler: AuthenticationStateHandler;
 let states: AuthenticationState[];
-let reports: { failure: unknown; report: HandledFailureReport }[];
+let reports: ReportRecord[];
 
+/**
+ * A fresh device with the test's routes, and on it a store wrapper, an
+ * owner and a handler. No platform is made the active one: the handler
+ * works with what it is given, and with nothing else.
+ */
 async function boot(routes: ScriptedRoutes = {}, osName: PlatformOS = 'android') {
   await node?.close();
   node = createNodePlatform({ rootDir, os: osName });
   http = new ScriptedHttpClient(routes);
-  setPlatform({ ...node, http });
+  storage = new SecureStorage(node.secureKeyStore);
+  service = new TestService(storage);
+  handler = newHandler();
 }
+
+/** The device's facilities, with the test's HTTP client. */
+const devicePlatform = () => ({ ...node, http });
 
 function newHandler(): AuthenticationStateHandler {
   const hostsReady = new Completer<void>();
   hostsReady.complete();
-  const created = new AuthenticationStateHandler(hostsReady, service, storage);
+  const created = new AuthenticationStateHandler(hostsReady, service, storage, devicePlatform());
   created.authStateStream.listen((state) => states.push(state));
   return created;
 }
@@ -127,32 +141,16 @@ const save = (key: string, value: string) =>
   storage.write(encryptedAndroidOptions, defaultIOSOptions, key, value);
 const lastState = () => states[states.length - 1];
 
-/** Lets file and timer work run until `condition` holds. */
-async function waitFor(condition: () => boolean): Promise<void> {
-  for (let turn = 0; turn < 200 && !condition(); turn++) {
-    await new Promise((resolve) => setTimeout(resolve, 5));
-  }
-  expect(condition()).toBe(true);
-}
-
 beforeEach(async () => {
   rootDir = await fs.mkdtemp(path.join(os.tmpdir(), 'sign-in-'));
-  await boot();
-  storage = new SecureStorage();
-  service = new TestService(storage);
   states = [];
-  reports = [];
-  setHandledFailureReporter(async (failure, report) => {
-    reports.push({ failure, report });
-  });
-  LocalStorageUserSessionHandler.resetForTesting();
-  LocalStorageUserSessionHandler.initialize(path.join(rootDir, 'sessions'));
-  handler = newHandler();
+  resetProcessForTesting();
+  reports = recordReports();
+  await boot();
+  LocalStorageUserSessionHandler.initialize(path.join(rootDir, 'sessions'), node.fileSystem);
 });
 
 afterEach(async () => {
-  setHandledFailureReporter(null);
-  LocalStorageUserSessionHandler.resetForTesting();
   await node.close();
   await fs.rm(rootDir, { recursive: true, force: true });
 });
@@ -217,7 +215,7 @@ describe('the step query', () => {
 
   test('waits for the host list before it asks', async () => {
     const hostsReady = new Completer<void>();
-    const waiting = new AuthenticationStateHandler(hostsReady, service, storage);
+    const waiting = new AuthenticationStateHandler(hostsReady, service, storage, devicePlatform());
     http.script({ 'GET /login': json(signInStep, ['sid=1']) });
     const done = waiting.refreshLoginState();
     await new Promise((resolve) => setImmediate(resolve));
@@ -699,27 +697,22 @@ describe('replaying saved credentials', () => {
     expect(query.body).toBeUndefined();
   });
 
-  test('a failed replay with reset: credentials cleared, service restarted, start page pushed', async () => {
+  // What the service then does is the service's test (restartOnStartPage).
+  test.each([
+    ['a failed replay with reset', true, { success: false }, ['restartOnStartPage'], false],
+    ['a failed replay without reset', false, { success: false }, [], false],
+    ['an accepted replay with reset', true, { success: true }, [], true],
+  ])('%s asks the service to start over: %j', async (_, reset, verdict, calls, ok) => {
     await save(savedCookiesKey, '["sid=9"]');
-    const previous: OnAuthenticate = async () => undefined;
-    service.onAuthenticate = previous;
-    http.script({ 'POST /login': json({ success: false }) });
+    http.script({
+      'POST /login': json(verdict),
+      'GET /api/system/usersession': json({ login: 'ada' }),
+      'GET /api/profile/picture': { status: 404 },
+    });
 
-    const replay = handler.reAuthenticate(true);
-    await waitFor(() => service.navigatorKey.routeNames.length === 2);
+    await expect(handler.reAuthenticate(reset)).resolves.toBe(ok);
 
-    expect(service.calls).toEqual(['clearCredentials', 'initialize']);
-    expect(service.navigatorKey.routeNames).toEqual(['webViewer', 'login']);
-    expect(service.onAuthenticate).toBe(previous);
-
-    service.navigatorKey.pop();
-    await expect(replay).resolves.toBe(false);
-    expect(service.onAuthenticate).not.toBe(previous);
-
-    const closed = service.navigatorKey.pushNamed('signedIn');
-    await service.onAuthenticate!(OnAuthenticateAction.authenticate);
-    await expect(closed).resolves.toBe(true);
-    expect(service.navigatorKey.routeNames).toEqual(['webViewer']);
+    expect(service.calls).toEqual(calls);
   });
 });
 
@@ -738,6 +731,7 @@ describe('saving credentials', () => {
       new Completer(),
       service,
       new SecureStorage(failing),
+      devicePlatform(),
     );
 
     await failingHandler['_storeCredentials']('{"password":"pw 1"}');

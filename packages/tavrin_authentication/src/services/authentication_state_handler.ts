@@ -6,8 +6,15 @@
 // escapes to the caller, whose failure would reach the uncaught-error policy
 // and end the app.
 
-import { BroadcastStream, Completer, getPlatform, HttpClientError, type HttpResponse } from 'tavrin_platform';
-import { asJsonObject, asMapOf, asString, isJsonObject } from 'tavrin_utils';
+import {
+  BroadcastStream,
+  Completer,
+  getPlatform,
+  type HttpClient,
+  HttpClientError,
+  type HttpResponse,
+} from 'tavrin_platform';
+import { asJsonObject, asMapOf, asString, currentStackTrace, isJsonObject } from 'tavrin_utils';
 
 import { AppState } from '../enums/app_state';
 import { AuthenticationUIState } from '../enums/authentication_ui_state';
@@ -15,7 +22,7 @@ import { OnAuthenticateAction } from '../enums/on_authenticate_action';
 import { RememberMeMode } from '../enums/remember_me_mode';
 import { AuthenticationState } from '../models/authentication_state';
 import type { AuthenticationStepAction } from '../models/authentication_step_action';
-import { currentStackTrace } from '../utils/handled_failure_report';
+import { reportFailure } from '../utils/failure_report';
 import type { Cookie } from './cookie';
 import type { CookieJar } from './cookie_jar';
 import { LocalStorageUserSessionHandler } from './local_storage_user_session_handler';
@@ -23,7 +30,6 @@ import {
   loadCredentials,
   replaySavedCookies,
   reportReAuthenticationFailure,
-  restartOnStartPage,
   storeCredentials,
 } from './saved_credentials';
 import type { SecureStorage } from './secure_storage';
@@ -34,6 +40,7 @@ import {
   trimmedInputs,
   wantsSmsCode,
 } from './sign_in_inputs';
+import type { SignInPlatform } from './sign_in_platform';
 import type { SignInDialogue } from './sign_in_ports';
 import {
   databaseOrigin,
@@ -42,7 +49,6 @@ import {
   loginAddressText,
   openingPostHeaders,
   parameterPostHeaders,
-  reportFailure,
   signInCheckHeaders,
   signInCheckSucceeded,
   stepActionAddress,
@@ -66,6 +72,11 @@ export type { OnAuthenticate, RefreshLoginStateOptions, SignInService } from './
 /** The page of the web sign-in step; it closes with the web session's cookies, or none. */
 export const webSignInPageKind = 'webSignIn';
 
+/** What a query yields: the step to take, or the result of the query it handed on to. */
+type QueryAnswer =
+  | { readonly handedOn: false; readonly state: AuthenticationState }
+  | { readonly handedOn: true; readonly result: boolean };
+
 export class AuthenticationStateHandler implements SignInDialogue {
   private readonly _stateController = new BroadcastStream<AuthenticationState>();
   private readonly _smsCodeController = new BroadcastStream<string>();
@@ -79,12 +90,25 @@ export class AuthenticationStateHandler implements SignInDialogue {
   private readonly _storage: SecureStorage;
   private readonly _hostsReady: Completer<void>;
   private _nextState = new Completer<void>();
+  private readonly _http: HttpClient;
+  private readonly _plugin: TavrinAuthenticationPlugin;
 
-  /** `hostsReady` completes once the host list is initialised; step queries wait for it. */
-  constructor(hostsReady: Completer<void>, service: SignInService, storage: SecureStorage) {
+  /**
+   * `hostsReady` completes once the host list is initialised; step queries
+   * wait for it. The exchanges go over `platform`'s HTTP client and SMS
+   * channels, the active platform's unless given (the service gives its own).
+   */
+  constructor(
+    hostsReady: Completer<void>,
+    service: SignInService,
+    storage: SecureStorage,
+    platform: Pick<SignInPlatform, 'http' | 'os' | 'messageChannels'> = getPlatform(),
+  ) {
     this._service = service;
     this._storage = storage;
     this._hostsReady = hostsReady;
+    this._http = platform.http;
+    this._plugin = new TavrinAuthenticationPlugin(platform);
   }
 
   /** Every published state; a late listener gets only later ones. */
@@ -151,9 +175,9 @@ export class AuthenticationStateHandler implements SignInDialogue {
   }
 
   /**
-   * `repeated`: this query is the repetition of one sent without cookies.
-   * It repeats at most once: a server that sets no cookie would otherwise
-   * be asked again and again without end.
+   * Publishes the first-host notice or the expired-session card, or runs the
+   * step query. `repeated`: this query is the repetition of one sent without
+   * cookies.
    */
   private async _refreshLoginState(
     reAuth: boolean,
@@ -171,64 +195,34 @@ export class AuthenticationStateHandler implements SignInDialogue {
       return false;
     }
     if (failedReAuth) {
-      this.currentAuthState = sessionExpiredState(
-        () => void this.refreshLoginState({ reAuth: true }),
-        () => void this._service.logout().catch((e: unknown) => reportFailure(e)),
-      );
+      this._showSessionExpired();
       return false;
     }
+    return this._queryStep(jar, reAuth, repeated);
+  }
 
+  /** Saved credentials that no longer sign in: the card's retry replays them, its log-out asks the service. */
+  private _showSessionExpired(): void {
+    this.currentAuthState = sessionExpiredState(
+      () => void this.refreshLoginState({ reAuth: true }),
+      () => void this._service.logout().catch((e: unknown) => reportFailure(e)),
+    );
+  }
+
+  /**
+   * Asks for the current step, or with `reAuth` replays the session, and
+   * takes the answer. Any failure on the way is reported and shown as a
+   * failure to connect to the sign-in address, with the view's refresh.
+   */
+  private async _queryStep(jar: CookieJar, reAuth: boolean, repeated: boolean): Promise<boolean> {
     const addressText = loginAddressText(jar, this._service.queryString);
     try {
       const address = loginAddress(jar, this._service.queryString);
-      const cookieString = jar.getCookieString();
-      const reply = await getPlatform().http.request({
-        method: reAuth ? 'POST' : 'GET',
-        url: address,
-        headers: stepQueryHeaders(cookieString),
-      });
-
-      let state: AuthenticationState;
-      if (!reAuth) {
-        takeCookies(jar, reply);
-        if (cookieString === '' && !repeated) return await this._refreshLoginState(false, false, true);
-        state = AuthenticationState.fromJson(reply.data);
-      } else {
-        const answer = asJsonObject(reply.data, 'reply');
-        const verdict = answer.success ?? answer.authenticated ?? false;
-        if (verdict === false) {
-          await reportReAuthenticationFailure(this._storage, cookieString);
-          return await this._refreshLoginState(true, true, repeated);
-        }
-        state =
-          answer.success === true || answer.authenticated === true
-            ? backOnlineState(this._service.navigatorKey)
-            : AuthenticationState.fromJson(answer);
-      }
-
-      if (!state.hasAuthenticatedKey && jar.hasAuthCookie) {
-        const check = await getPlatform().http.request({
-          method: 'POST',
-          url: address,
-          headers: signInCheckHeaders(jar.getCookieString()),
-        });
-        if (signInCheckSucceeded(check)) state.authenticated = true;
-      }
-      if (this.errorMessages.length > 0) state.errorMessages = this.errorMessages;
-
-      const onAuthenticate = this._service.onAuthenticate;
-      if (state.authenticated && !reAuth && onAuthenticate) {
-        // Not published: the view keeps what it shows until the app navigates away.
-        this._service.appState = AppState.online;
-        await this._fetchUserSession();
-        await onAuthenticate(OnAuthenticateAction.authenticate);
-        return true;
-      }
-      state.uiState = AuthenticationUIState.finish;
-      this.currentAuthState = state;
-      if (!reAuth || !state.authenticated) return false;
-      await this._fetchUserSession();
-      return true;
+      const answer = reAuth
+        ? await this._reAuthenticationQuery(jar, address)
+        : await this._stepQuery(jar, address, repeated);
+      if (answer.handedOn) return answer.result;
+      return await this._takeStep(jar, address, answer.state, reAuth);
     } catch (e) {
       await reportFailure(e, { catchStack: currentStackTrace() });
       this.currentAuthState = failedToConnectState(addressText);
@@ -236,57 +230,147 @@ export class AuthenticationStateHandler implements SignInDialogue {
     }
   }
 
-  /** Completes with the result of the step query that follows the post. */
+  /**
+   * The step the server is at. A query sent without cookies is asked once
+   * more with those of its reply; only once, since a server that sets no
+   * cookie would otherwise be asked again and again without end.
+   */
+  private async _stepQuery(jar: CookieJar, address: string, repeated: boolean): Promise<QueryAnswer> {
+    const cookieString = jar.getCookieString();
+    const reply = await this._http.request({
+      method: 'GET',
+      url: address,
+      headers: stepQueryHeaders(cookieString),
+    });
+    takeCookies(jar, reply);
+    if (cookieString === '' && !repeated) {
+      return { handedOn: true, result: await this._refreshLoginState(false, false, true) };
+    }
+    return { handedOn: false, state: AuthenticationState.fromJson(reply.data) };
+  }
+
+  /**
+   * The replay of the session in the jar. A verdict of false (its "success",
+   * else its "authenticated") is reported and ends on the expired-session
+   * card; an accepted replay shows the back-online line.
+   */
+  private async _reAuthenticationQuery(jar: CookieJar, address: string): Promise<QueryAnswer> {
+    const cookieString = jar.getCookieString();
+    const reply = await this._http.request({
+      method: 'POST',
+      url: address,
+      headers: stepQueryHeaders(cookieString),
+    });
+    const answer = asJsonObject(reply.data, 'reply');
+    const verdict = answer.success ?? answer.authenticated ?? false;
+    if (verdict === false) {
+      await reportReAuthenticationFailure(this._storage, cookieString);
+      return { handedOn: true, result: await this._refreshLoginState(true, true, false) };
+    }
+    const accepted = answer.success === true || answer.authenticated === true;
+    return {
+      handedOn: false,
+      state: accepted ? backOnlineState(this._service.navigatorKey) : AuthenticationState.fromJson(answer),
+    };
+  }
+
+  /**
+   * A step that does not say whether it is signed in while the jar holds the
+   * authentication cookie is checked first. A signed-in step is handed to
+   * the app (not published: the view keeps what it shows until the app
+   * navigates away) when the sign-in page waits for it; any other is
+   * published, and a signed-in replay fetches the user session.
+   */
+  private async _takeStep(
+    jar: CookieJar,
+    address: string,
+    state: AuthenticationState,
+    reAuth: boolean,
+  ): Promise<boolean> {
+    if (!state.hasAuthenticatedKey && jar.hasAuthCookie && (await this._signInCheck(jar, address))) {
+      state.authenticated = true;
+    }
+    if (this.errorMessages.length > 0) state.errorMessages = this.errorMessages;
+
+    const onAuthenticate = this._service.onAuthenticate;
+    if (state.authenticated && !reAuth && onAuthenticate) {
+      this._service.appState = AppState.online;
+      await this._fetchUserSession();
+      await onAuthenticate(OnAuthenticateAction.authenticate);
+      return true;
+    }
+    state.uiState = AuthenticationUIState.finish;
+    this.currentAuthState = state;
+    if (!reAuth || !state.authenticated) return false;
+    await this._fetchUserSession();
+    return true;
+  }
+
+  /** Whether the session is signed in; a reply that is no valid verdict fails. */
+  private async _signInCheck(jar: CookieJar, address: string): Promise<boolean> {
+    const check = await this._http.request({
+      method: 'POST',
+      url: address,
+      headers: signInCheckHeaders(jar.getCookieString()),
+    });
+    return signInCheckSucceeded(check);
+  }
+
+  /**
+   * The opening post (unless `reAuth`), the post of the inputs and what its
+   * reply leads to; completes with the result of the step query that
+   * follows. A failure of either post is reported and published rather than
+   * passed on: the caller is a button press, and a failure passed on would
+   * end the app over a network blip.
+   */
   async postParameters(
     parameters: Record<string, string>,
     { reAuth = false }: { reAuth?: boolean } = {},
   ): Promise<boolean> {
     const jar = this._service.cookieJar;
-    const http = getPlatform().http;
     const hadCookie = jar.hasAuthCookie;
     this.errorMessages.length = 0;
 
-    // Reported and published like a failing parameter post rather than
-    // passed on: the caller is a button press, and a failure passed on would
-    // end the app over a network blip.
-    if (!reAuth) {
-      try {
-        const opening = await http.request({
-          method: 'POST',
-          url: loginAddress(jar, this._service.queryString),
-          headers: openingPostHeaders(),
-        });
-        takeCookies(jar, opening);
-      } catch (e) {
-        await this._publishFailure(e);
-        return false;
-      }
-    }
+    if (!reAuth && !(await this._openingPost(jar))) return false;
+    if (!(await this._postInputs(jar, trimmedInputs(parameters), hadCookie))) return false;
 
-    const inputs = trimmedInputs(parameters);
-    let webCookies: readonly Cookie[] | null = null;
+    const signedIn = await this.refreshLoginState({ reAuth });
+    if (signedIn) await stopSmsListener(this._plugin);
+    return signedIn;
+  }
+
+  /** Starts a fresh server session; false when it failed, which is then shown. */
+  private async _openingPost(jar: CookieJar): Promise<boolean> {
     try {
-      if (wantsSmsCode(inputs)) listenForSmsCode(this._smsCodeController);
-      const appSignature = await TavrinAuthenticationPlugin.getAppSignature();
-      let reply: HttpResponse;
-      try {
-        reply = await http.request({
-          method: 'POST',
-          url: loginAddress(jar, this._service.queryString),
-          headers: parameterPostHeaders(jar.getCookieString(), appSignature),
-          body: { kind: 'form', fields: inputs },
-          followRedirects: false,
-        });
-      } catch (e) {
-        // A refusal (400 with the reason) or a redirect to a web page step is
-        // an answer of the dialogue, not a failure.
-        if (!(e instanceof HttpClientError && e.kind === 'response' && e.response)) throw e;
-        reply = e.response;
-      }
+      const opening = await this._http.request({
+        method: 'POST',
+        url: loginAddress(jar, this._service.queryString),
+        headers: openingPostHeaders(),
+      });
+      takeCookies(jar, opening);
+      return true;
+    } catch (e) {
+      await this._publishFailure(e);
+      return false;
+    }
+  }
 
-      // What follows is inside the same handling, beyond the post itself: a
-      // reply that cannot be taken in (an "error" that is no text, a
-      // malformed cookie) fails the posting like a failed post would.
+  /**
+   * Posts the inputs (listening for an SMS code when they ask for one) and
+   * takes the reply in: its error text, its cookies, a web page step, and
+   * the credentials of a new sign-in. Whatever of that fails (an "error"
+   * that is no text, a malformed cookie) fails the posting like a failed
+   * post would: the listener is stopped, the failure reported and shown, and
+   * the answer is false.
+   */
+  private async _postInputs(
+    jar: CookieJar,
+    inputs: Record<string, string>,
+    hadCookie: boolean,
+  ): Promise<boolean> {
+    try {
+      if (wantsSmsCode(inputs)) listenForSmsCode(this._smsCodeController, this._plugin);
+      const reply = await this._parameterPost(jar, inputs);
       if (isJsonObject(reply.data) && 'error' in reply.data) {
         this.errorMessages.push(asString(reply.data.error, 'error'));
         await this._service.clearCredentials();
@@ -294,33 +378,47 @@ export class AuthenticationStateHandler implements SignInDialogue {
       takeCookies(jar, reply);
 
       const location = reply.headers.location;
-      if (location !== undefined) webCookies = await this._runWebSignIn(location, jar);
-
+      const webCookies = location === undefined ? null : await this._runWebSignIn(location, jar);
       const newSignIn =
         this._service.isAuthenticated && !hadCookie && !(await this._service.hasSavedCredentials);
-      if (newSignIn && webCookies === null) {
-        await this._storeCredentials(
-          this._service.rememberMeMode === RememberMeMode.form
-            ? JSON.stringify(inputs)
-            : JSON.stringify(jar.cookiesAsStrings),
-        );
-      }
+      if (newSignIn && webCookies === null) await this._storeCredentials(this._credentialsText(inputs, jar));
+      return true;
     } catch (e) {
-      await stopSmsListener();
+      await stopSmsListener(this._plugin);
       await this._publishFailure(e);
       return false;
     }
+  }
 
-    const signedIn = await this.refreshLoginState({ reAuth });
-    if (signedIn) await stopSmsListener();
-    return signedIn;
+  /** The parameter post's reply: a refusal (400 with the reason) or a redirect to a web page step is an answer too. */
+  private async _parameterPost(jar: CookieJar, inputs: Record<string, string>): Promise<HttpResponse> {
+    const appSignature = await this._plugin.getAppSignature();
+    try {
+      return await this._http.request({
+        method: 'POST',
+        url: loginAddress(jar, this._service.queryString),
+        headers: parameterPostHeaders(jar.getCookieString(), appSignature),
+        body: { kind: 'form', fields: inputs },
+        followRedirects: false,
+      });
+    } catch (e) {
+      if (!(e instanceof HttpClientError && e.kind === 'response' && e.response)) throw e;
+      return e.response;
+    }
+  }
+
+  /** What a new sign-in saves: the posted inputs in mode form, else the jar's cookie texts. */
+  private _credentialsText(inputs: Record<string, string>, jar: CookieJar): string {
+    return this._service.rememberMeMode === RememberMeMode.form
+      ? JSON.stringify(inputs)
+      : JSON.stringify(jar.cookiesAsStrings);
   }
 
   /** The web page step: its cookies, saved for unattended sign-in, or none. */
   private async _runWebSignIn(location: string, jar: CookieJar): Promise<readonly Cookie[] | null> {
     let cookies: readonly Cookie[] | null = null;
     try {
-      const result = await this._service.navigatorKey.pushPage<readonly Cookie[] | null>({
+      const result = await this._service.navigatorKey.pushPage({
         kind: webSignInPageKind,
         location,
         cookieJar: jar,
@@ -353,7 +451,7 @@ export class AuthenticationStateHandler implements SignInDialogue {
 
     const jar = this._service.cookieJar;
     try {
-      const reply = await getPlatform().http.request({
+      const reply = await this._http.request({
         method: 'GET',
         url: stepActionAddress(databaseOrigin(jar), actionUrl),
         headers: jsonGetHeaders(jar.getCookieString()),
@@ -390,8 +488,8 @@ export class AuthenticationStateHandler implements SignInDialogue {
 
   /**
    * Replays the saved credentials; true when that signed the user in. With
-   * `resetOnFailure`, a failed replay starts the service over on its start
-   * page; when that page closes, the next sign-in closes the top page.
+   * `resetOnFailure`, a failed replay has the service start over on its
+   * start page.
    */
   async reAuthenticate(resetOnFailure: boolean): Promise<boolean> {
     let ok = false;
@@ -404,14 +502,14 @@ export class AuthenticationStateHandler implements SignInDialogue {
       await replaySavedCookies(this._service.cookieJar, await this._loadCredentials());
       ok = await this.refreshLoginState({ reAuth: true });
     }
-    if (resetOnFailure && !ok) await restartOnStartPage(this._service);
+    if (resetOnFailure && !ok) await this._service.restartOnStartPage();
     return ok;
   }
 
   /** Fetches and stores the user session; true when both worked. */
   private async _fetchUserSession(): Promise<boolean> {
     try {
-      const session = await fetchUserSession(this._service.cookieJar);
+      const session = await fetchUserSession(this._service.cookieJar, this._http);
       this._service.userSession = session;
       await LocalStorageUserSessionHandler.requireInstance().write(session);
       return true;

@@ -1,7 +1,7 @@
 // The country phone-number inputs start with: the one the user chose last,
 // else the country of the device's preferred locales, else Norway.
 
-import { getPlatform } from 'tavrin_platform';
+import { getPlatform, type Platform } from 'tavrin_platform';
 
 import { type Country, countryByIsoCode } from '../utils/country_codes';
 import {
@@ -38,20 +38,24 @@ export function localeCountryCode(tag: string): string | null {
   return region ? region.toUpperCase() : null;
 }
 
-export async function defaultCountry(storage: SecureStorage): Promise<Country> {
+/** `device` tells the preferred locales; the active platform's unless given. */
+export async function defaultCountry(
+  storage: SecureStorage,
+  device: Pick<Platform, 'deviceInfo'> = getPlatform(),
+): Promise<Country> {
   let code = await storage.read(plainAndroidOptions, defaultIOSOptions, isoCountryCodeStorageKey);
   if (!code) {
-    const countryCode = await preferredLocaleCountryCode();
+    const countryCode = await preferredLocaleCountryCode(device);
     code = countryCode === null ? null : currentCountryCode(countryCode);
   }
   // A stored or device code the table lacks gets the same fallback as none at all.
   return countryByIsoCode(code || fallbackCountryCode) ?? (countryByIsoCode(fallbackCountryCode) as Country);
 }
 
-async function preferredLocaleCountryCode(): Promise<string | null> {
+async function preferredLocaleCountryCode(device: Pick<Platform, 'deviceInfo'>): Promise<string | null> {
   let locales: string[];
   try {
-    locales = (await getPlatform().deviceInfo()).preferredLocales;
+    locales = (await device.deviceInfo()).preferredLocales;
   } catch {
     // The country is a convenience; a device that cannot tell its locales gets the fallback.
     return null;

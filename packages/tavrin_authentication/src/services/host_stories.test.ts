@@ -1,7 +1,7 @@
 // The user's hosts: added by name, chosen, removed, and what a restart makes
 // of them. The real service on the node platform against the simulator.
 
-import { contentKind, type StoryApp, setUpStories } from '../testing/sign_in_story_support';
+import { contentKind, type StoryApp, setUpStories } from '../testing';
 
 const stories = setUpStories();
 

@@ -12,6 +12,7 @@ import {
   TypeRegistry,
 } from 'tavrin_platform';
 import { createNodePlatform, type NodePlatform } from 'tavrin_platform/node';
+import { resetProcessForTesting } from 'tavrin_platform/testing';
 import { Uri } from 'tavrin_utils';
 
 import { AppService } from '../models/app_service/app_service';
@@ -26,14 +27,13 @@ let storageDir: string;
 
 beforeEach(async () => {
   rootDir = await fs.mkdtemp(path.join(os.tmpdir(), 'host-storage-'));
+  resetProcessForTesting();
   platform = createNodePlatform({ rootDir });
   setPlatform(platform);
   storageDir = `${await platform.fileSystem.documentsDirectory()}/dir/authentication/tavrin`;
-  LocalStorageAppHandler.resetForTesting();
 });
 
 afterEach(async () => {
-  LocalStorageAppHandler.resetForTesting();
   await platform.close();
   await fs.rm(rootDir, { recursive: true, force: true });
 });
@@ -94,7 +94,7 @@ describe('hosts on the device', () => {
     await expect(storage.delete(Uri.parse('https://nowhere.example.test'))).resolves.toBeUndefined();
 
     await platform.close();
-    LocalStorageAppHandler.resetForTesting();
+    resetProcessForTesting();
     platform = createNodePlatform({ rootDir });
     setPlatform(platform);
     const restarted = await LocalStorageAppHandler.initialize(storageDir).read();

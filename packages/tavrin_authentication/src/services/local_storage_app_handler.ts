@@ -1,9 +1,12 @@
+import { type FileSystem, getPlatform, processSlot } from 'tavrin_platform';
 import type { Uri } from 'tavrin_utils';
 
 import { AppService } from '../models/app_service/app_service';
 import { AppServiceAdapter } from '../models/app_service/app_service_adapter';
 import { AppServiceDatabaseAdapter } from '../models/app_service/app_service_database_adapter';
 import { BoxOperations } from './box_operations';
+
+const storage = processSlot<LocalStorageAppHandler | null>(() => null);
 
 /**
  * The hosts known on this device, one record per host in the box
@@ -13,34 +16,30 @@ import { BoxOperations } from './box_operations';
 export class LocalStorageAppHandler {
   static readonly boxName = 'AppService';
 
-  private static _instance: LocalStorageAppHandler | null = null;
-
   private readonly _box: BoxOperations<unknown>;
 
-  private constructor(path: string) {
-    this._box = new BoxOperations(path, LocalStorageAppHandler.boxName, [
-      new AppServiceAdapter(),
-      new AppServiceDatabaseAdapter(),
-    ]);
+  private constructor(path: string, fileSystem: FileSystem) {
+    this._box = new BoxOperations(
+      path,
+      LocalStorageAppHandler.boxName,
+      [new AppServiceAdapter(), new AppServiceDatabaseAdapter()],
+      fileSystem,
+    );
   }
 
-  /** The storage, or null until `initialize` has run. */
+  /** The storage, or null until `initialize` has run in this process. */
   static get instance(): LocalStorageAppHandler | null {
-    return LocalStorageAppHandler._instance;
+    return storage.value;
   }
 
   /**
-   * Creates the storage on the directory `path` the first time; later calls
-   * return it unchanged and ignore `path`.
+   * Creates the storage on the directory `path` of `fileSystem` (the active
+   * platform's unless given) the first time in the process; later calls
+   * return it unchanged and ignore their arguments.
    */
-  static initialize(path: string): LocalStorageAppHandler {
-    LocalStorageAppHandler._instance ??= new LocalStorageAppHandler(path);
-    return LocalStorageAppHandler._instance;
-  }
-
-  /** Tests only: forgets the storage, as a restart of the app would. */
-  static resetForTesting(): void {
-    LocalStorageAppHandler._instance = null;
+  static initialize(path: string, fileSystem?: FileSystem): LocalStorageAppHandler {
+    storage.value ??= new LocalStorageAppHandler(path, fileSystem ?? getPlatform().fileSystem);
+    return storage.value;
   }
 
   /**

@@ -4,6 +4,7 @@ import * as path from 'node:path';
 
 import { BoxStore, Exception, type FileSystem, setPlatform } from 'tavrin_platform';
 import { createNodePlatform, type NodePlatform } from 'tavrin_platform/node';
+import { resetProcessForTesting } from 'tavrin_platform/testing';
 
 import { UserSession } from '../models/user_session/user_session';
 import { userSessionAdapter } from '../models/user_session/user_session_adapter';
@@ -28,24 +29,28 @@ let platforms: NodePlatform[];
 beforeEach(async () => {
   rootDir = await fs.mkdtemp(path.join(os.tmpdir(), 'user-session-'));
   platforms = [];
-  LocalStorageUserSessionHandler.resetForTesting();
+  resetProcessForTesting();
 });
 
 afterEach(async () => {
-  LocalStorageUserSessionHandler.resetForTesting();
   await Promise.all(platforms.map((platform) => platform.close()));
   await fs.rm(rootDir, { recursive: true, force: true });
 });
 
-/** A start of the app: a fresh platform on the same root directory, made the active one. */
+/**
+ * A start of the app: a fresh platform on the same root directory, made the
+ * active one, and the file system to give the store (the platform's, or
+ * `fileSystem`'s wrapper of it).
+ */
 async function startApp(
   fileSystem?: (disk: FileSystem) => FileSystem,
-): Promise<{ platform: NodePlatform; dir: string }> {
+): Promise<{ platform: NodePlatform; dir: string; disk: FileSystem }> {
   const platform = createNodePlatform({ rootDir });
   platforms.push(platform);
-  setPlatform(fileSystem ? { ...platform, fileSystem: fileSystem(platform.fileSystem) } : platform);
+  setPlatform(platform);
+  const disk = fileSystem ? fileSystem(platform.fileSystem) : platform.fileSystem;
   const dir = `${await platform.fileSystem.documentsDirectory()}/dir/authentication/tavrin`;
-  return { platform, dir };
+  return { platform, dir, disk };
 }
 
 /** What a store instance of its own reads from the directory; the handler itself has no read. */
@@ -83,7 +88,7 @@ describe('LocalStorageUserSessionHandler', () => {
     const first = await startApp();
     await LocalStorageUserSessionHandler.initialize(first.dir).write(kari);
 
-    LocalStorageUserSessionHandler.resetForTesting();
+    resetProcessForTesting();
     const second = await startApp();
     expect(await storedSession(second.platform, second.dir)).toEqual(kari);
 
@@ -97,7 +102,11 @@ describe('LocalStorageUserSessionHandler', () => {
 
   test('calls asked for together run one after the other, each opening the box afresh from its file', async () => {
     const log: string[] = [];
-    const { platform, dir } = await startApp((disk) => ({
+    const {
+      platform,
+      dir,
+      disk: logged,
+    } = await startApp((disk) => ({
       ...bound(disk),
       readBytes: async (file) => {
         log.push(`read ${path.basename(file)}`);
@@ -108,7 +117,7 @@ describe('LocalStorageUserSessionHandler', () => {
         await disk.rename(from, to);
       },
     }));
-    const handler = LocalStorageUserSessionHandler.initialize(dir);
+    const handler = LocalStorageUserSessionHandler.initialize(dir, logged);
     await Promise.all([handler.write(kari), handler.delete(), handler.write(ola)]);
     expect(log).toEqual([
       'read usersession.box',
@@ -123,14 +132,18 @@ describe('LocalStorageUserSessionHandler', () => {
 
   test('a write whose save fails leaves the earlier session, and the next write works', async () => {
     let failRename = false;
-    const { platform, dir } = await startApp((disk) => ({
+    const {
+      platform,
+      dir,
+      disk: failing,
+    } = await startApp((disk) => ({
       ...bound(disk),
       rename: async (from, to) => {
         if (failRename) throw new Error('disk full');
         await disk.rename(from, to);
       },
     }));
-    const handler = LocalStorageUserSessionHandler.initialize(dir);
+    const handler = LocalStorageUserSessionHandler.initialize(dir, failing);
     await handler.write(kari);
 
     failRename = true;

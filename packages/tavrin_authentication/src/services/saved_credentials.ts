@@ -3,16 +3,14 @@
 // secure store. Everything here may hold a password or a session cookie, so
 // nothing of it reaches a crash report except in masked form.
 
-import { Exception, FormatException, PlatformException, StateError } from 'tavrin_platform';
-import { maskSecret } from 'tavrin_utils';
+import { Exception, FormatException, PlatformException } from 'tavrin_platform';
+import { currentStackTrace, maskSecret } from 'tavrin_utils';
 
 import { RememberMeMode } from '../enums/remember_me_mode';
 import { SecureStorageKey, secureStorageStoreKey } from '../enums/secure_storage_key';
-import { currentStackTrace } from '../utils/handled_failure_report';
-import { defaultIOSOptions, encryptedAndroidOptions, type SecureStorage } from './secure_storage';
+import { reportFailure, withoutSecret } from '../utils/failure_report';
 import type { CookieJar } from './cookie_jar';
-import type { SignInService } from './sign_in_service';
-import { reportAsGiven, reportFailure } from './sign_in_requests';
+import { defaultIOSOptions, encryptedAndroidOptions, type SecureStorage } from './secure_storage';
 
 export const reAuthenticationFailedMessage = 'Re-authentication failed';
 
@@ -49,7 +47,8 @@ export async function loadCredentials(storage: SecureStorage, mode: RememberMeMo
     text = await storage.read(encryptedAndroidOptions, defaultIOSOptions, key, { allowRethrow: true });
   } catch (e) {
     if (!(e instanceof PlatformException)) throw e;
-    await reportAsGiven(e, { properties: { functionName: 'read', key } });
+    // This report goes without a stack trace.
+    await reportFailure(e, { catchStack: null, properties: { functionName: 'read', key } });
     return null;
   }
   if (text === null) return null;
@@ -109,49 +108,5 @@ export async function replaySavedCookies(jar: CookieJar, saved: unknown): Promis
     await reportFailure(new FormatException('A saved cookie could not be read'), {
       catchStack: currentStackTrace(),
     });
-  }
-}
-
-/**
- * After a replay that failed away from the sign-in page: forgets the
- * credentials, starts the service over and pushes the start page. Only once
- * that page has closed does the on-authenticated handler become "close the
- * top page with true", so a sign-in on the pushed page cannot close it early.
- */
-export async function restartOnStartPage(service: SignInService): Promise<void> {
-  const navigatorKey = service.navigatorKey;
-  const initialRoute = navigatorKey.initialRouteName();
-  if (!navigatorKey.isMounted || initialRoute === null) {
-    throw new StateError('A failed re-authentication needs a mounted navigator to show the start page');
-  }
-  await service.clearCredentials();
-  await service.initialize();
-  await navigatorKey.pushNamed(initialRoute);
-  service.onAuthenticate = async () => navigatorKey.pop(true);
-}
-
-/**
- * A platform store may echo the value it failed to write in its failure;
- * the value is a secret, so such a failure is reported with it masked.
- */
-function withoutSecret(failure: PlatformException, secret: string): PlatformException {
-  if (secret === '') return failure;
-  const details = failure.details == null ? null : detailsText(failure.details);
-  const leaks = [failure.code, failure.message, details].some((text) => text?.includes(secret));
-  if (!leaks) return failure;
-  const masked = (text: string) => text.split(secret).join(maskSecret(secret));
-  return new PlatformException({
-    code: masked(failure.code),
-    message: masked(failure.message),
-    details: details === null ? null : masked(details),
-  });
-}
-
-function detailsText(details: unknown): string {
-  if (typeof details === 'string') return details;
-  try {
-    return JSON.stringify(details) ?? String(details);
-  } catch {
-    return String(details);
   }
 }

@@ -9,8 +9,9 @@ import {
   setPlatform,
 } from 'tavrin_platform';
 import { createNodePlatform } from 'tavrin_platform/node';
+import { resetProcessForTesting } from 'tavrin_platform/testing';
 
-import { type HandledFailureReport, setHandledFailureReporter } from '../utils/handled_failure_report';
+import { recordReports, type ReportRecord } from '../testing/report_recorder';
 import {
   defaultAndroidOptions,
   defaultIOSOptions,
@@ -72,16 +73,12 @@ class RecordingStore implements SecureKeyStore {
 
 const platformFailure = () => new PlatformException({ code: 'keystore', message: 'Keystore is locked' });
 
-let reports: { failure: unknown; report: HandledFailureReport }[];
+let reports: ReportRecord[];
 
 beforeEach(() => {
-  reports = [];
-  setHandledFailureReporter(async (failure, report) => {
-    reports.push({ failure, report });
-  });
+  resetProcessForTesting();
+  reports = recordReports();
 });
-
-afterEach(() => setHandledFailureReporter(null));
 
 const defaults: SecureStoreOptions = { android: defaultAndroidOptions, ios: defaultIOSOptions };
 
@@ -317,13 +314,14 @@ describe('SecureStorage on the node platform', () => {
 
     const second = createNodePlatform({ rootDir });
     setPlatform(second);
+    const restarted = new SecureStorage();
     try {
-      expect(await storage.read(encryptedAndroidOptions, null, authFormKey)).toBe('{"user":"kari"}');
-      await storage.delete(null, authFormKey);
+      expect(await restarted.read(encryptedAndroidOptions, null, authFormKey)).toBe('{"user":"kari"}');
+      await restarted.delete(null, authFormKey);
       expect(await new SecureStorage().read(encryptedAndroidOptions, null, authFormKey)).toBeNull();
-      expect(await storage.read(plainAndroidOptions, null, isoCountryCodeStorageKey)).toBe('NO');
-      await storage.deleteAll();
-      expect(await storage.read(plainAndroidOptions, null, isoCountryCodeStorageKey)).toBeNull();
+      expect(await restarted.read(plainAndroidOptions, null, isoCountryCodeStorageKey)).toBe('NO');
+      await restarted.deleteAll();
+      expect(await restarted.read(plainAndroidOptions, null, isoCountryCodeStorageKey)).toBeNull();
     } finally {
       await second.close();
     }

@@ -8,7 +8,9 @@ import {
   type SecureStoreOptions,
 } from 'tavrin_platform';
 
-import { currentStackTrace, reportHandledFailure } from '../utils/handled_failure_report';
+import { currentStackTrace } from 'tavrin_utils';
+
+import { reportFailure, withoutSecret } from '../utils/failure_report';
 
 export const defaultAndroidOptions: Readonly<AndroidSecureOptions> = Object.freeze({
   encryptedSharedPreferences: false,
@@ -37,6 +39,9 @@ export const plainAndroidOptions: Readonly<AndroidSecureOptions> = Object.freeze
 export const webViewCookiesStorageKey = 'webViewCookies';
 export const isoCountryCodeStorageKey = 'isoCountryCode';
 
+/** What stands in a report for a value written: a platform store may echo the value in its failure. */
+const redacted = '[redacted]';
+
 export type SecureStorageFunction = 'read' | 'write' | 'delete' | 'deleteAll';
 
 export interface SecureStorageCallOptions {
@@ -54,8 +59,8 @@ export interface SecureStorageCallOptions {
 export class SecureStorage {
   private readonly _lock = new Lock();
 
-  /** Without a store, the active platform's store at each call, so a restarted platform is picked up. */
-  constructor(private readonly _store: SecureKeyStore | null = null) {}
+  /** On `store`, the active platform's unless given. */
+  constructor(private readonly _store: SecureKeyStore = getPlatform().secureKeyStore) {}
 
   read(
     androidOptions: AndroidSecureOptions | null | undefined,
@@ -98,17 +103,21 @@ export class SecureStorage {
   ): Promise<T | null> {
     let failure: PlatformException;
     try {
-      return await this._lock.synchronized(() => call(this._store ?? getPlatform().secureKeyStore));
+      return await this._lock.synchronized(() => call(this._store));
     } catch (e) {
       if (!(e instanceof PlatformException) || allowRethrow) throw e;
       failure = e;
     }
     // Reported after the lock is released: the reporter may be slow, and
     // other secure store calls need not wait for it.
-    await reportHandledFailure(withoutSecret(failure, secret), {
-      stackTrace: currentStackTrace(),
-      properties: { functionName, key: key ?? 'Null' },
-    });
+    await reportFailure(
+      withoutSecret(failure, secret, () => redacted),
+      {
+        catchStack: currentStackTrace(),
+        properties: { functionName, key: key ?? 'Null' },
+        passOnReporterFailure: true,
+      },
+    );
     return null;
   }
 }
@@ -127,31 +136,4 @@ function storeOptions(
 function definedOnly<T extends object>(options: T | null | undefined): Partial<T> {
   if (!options) return {};
   return Object.fromEntries(Object.entries(options).filter(([, value]) => value !== undefined)) as Partial<T>;
-}
-
-/**
- * A platform store may echo what it was given in its failure; the value
- * written is a secret and must not reach a crash report.
- */
-function withoutSecret(failure: PlatformException, secret: string | null): PlatformException {
-  if (!secret) return failure;
-  const details = failure.details == null ? null : describeDetails(failure.details);
-  const leaks = [failure.code, failure.message, details].some((text) => text?.includes(secret));
-  if (!leaks) return failure;
-  const redact = (text: string) => text.split(secret).join('[redacted]');
-  return new PlatformException({
-    code: redact(failure.code),
-    message: redact(failure.message),
-    details: details === null ? null : redact(details),
-  });
-}
-
-function describeDetails(details: unknown): string {
-  if (typeof details === 'string') return details;
-  if (details instanceof Error) return `${details.name}: ${details.message}`;
-  try {
-    return JSON.stringify(details) ?? String(details);
-  } catch {
-    return String(details);
-  }
 }

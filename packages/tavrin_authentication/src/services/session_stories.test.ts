@@ -3,7 +3,7 @@
 // crash reports on the way. The real service on the node platform against
 // the simulator over HTTPS.
 
-import { type PageDescriptor, PlatformException } from 'tavrin_platform';
+import { PlatformException } from 'tavrin_platform';
 import { maskSecret } from 'tavrin_utils';
 
 import { AppState } from '../enums/app_state';
@@ -24,7 +24,7 @@ import {
   until,
   setUpStories,
   webViewerRoute,
-} from '../testing/sign_in_story_support';
+} from '../testing';
 import { SmsRetrieverChannels } from './sms_retriever_host_api';
 
 const stories = setUpStories();
@@ -54,7 +54,7 @@ function sessionExpiredCard(state: AuthenticationState): ScreenElementOf<'sessio
 /** Carol's sign-in through the identity provider's page, played as a browser would. */
 async function signedInOnTheWeb(): Promise<StoryApp> {
   const app = await stories.device.launch();
-  app.navigator.answerPage(webSignInPageKind, (page) => browseWebSignIn(page as PageDescriptor));
+  app.navigator.answerPage(webSignInPageKind, (page) => browseWebSignIn(page));
   await app.addHost('demo');
   await app.step();
   app.fill({ username: 'carol' });

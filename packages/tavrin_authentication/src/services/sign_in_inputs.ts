@@ -4,8 +4,8 @@
 import type { BroadcastStream } from 'tavrin_platform';
 
 import type { AuthenticationState } from '../models/authentication_state';
-import { reportFailure } from './sign_in_requests';
-import { TavrinAuthenticationPlugin } from './tavrin_authentication_plugin';
+import { reportFailure } from '../utils/failure_report';
+import type { TavrinAuthenticationPlugin } from './tavrin_authentication_plugin';
 
 /** A map whose keys are only its own: an input named "__proto__" stays an input. */
 export function textMap(): Record<string, string> {
@@ -50,20 +50,21 @@ export function wantsSmsCode(inputs: Record<string, string>): boolean {
  * the phone waits for the message. Its first word, the code, goes to
  * `codes`, and the listener is stopped.
  */
-export function listenForSmsCode(codes: BroadcastStream<string>): void {
-  void TavrinAuthenticationPlugin.startSmsListener()
+export function listenForSmsCode(codes: BroadcastStream<string>, plugin: TavrinAuthenticationPlugin): void {
+  void plugin
+    .startSmsListener()
     .then(async (text) => {
       if (text === null) return;
       codes.add(text.split(' ')[0]);
-      await TavrinAuthenticationPlugin.stopSmsListener();
+      await plugin.stopSmsListener();
     })
     .catch((e: unknown) => reportFailure(e));
 }
 
 /** Stops the listener; a fault of our own side is reported, never passed on. */
-export async function stopSmsListener(): Promise<void> {
+export async function stopSmsListener(plugin: TavrinAuthenticationPlugin): Promise<void> {
   try {
-    await TavrinAuthenticationPlugin.stopSmsListener();
+    await plugin.stopSmsListener();
   } catch (e) {
     await reportFailure(e);
   }

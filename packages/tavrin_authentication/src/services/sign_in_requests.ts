@@ -7,12 +7,6 @@
 import { Exception, type HttpResponse } from 'tavrin_platform';
 import { isJsonObject } from 'tavrin_utils';
 
-import {
-  currentStackTrace,
-  type HandledFailureReport,
-  reportCaughtFailure,
-  reportHandledFailure,
-} from '../utils/handled_failure_report';
 import type { CookieJar } from './cookie_jar';
 
 const jsonType = 'application/json';
@@ -122,29 +116,4 @@ export function signInCheckSucceeded(check: HttpResponse): boolean {
 /** Takes a reply's cookies into the jar when it sets any; a reply without keeps the jar as it is. */
 export function takeCookies(jar: CookieJar, reply: HttpResponse): void {
   if (reply.setCookies.length > 0) jar.setFromHeader(reply.setCookies);
-}
-
-/**
- * Reports a caught failure the way every handled failure of the sign-in
- * code is reported. A crash client that fails while reporting must not turn a handled
- * failure into one that escapes to the caller, so its own failure is dropped.
- */
-export async function reportFailure(
-  failure: unknown,
-  extra: { properties?: Record<string, string>; ignoreEnabled?: boolean; catchStack?: string } = {},
-): Promise<void> {
-  try {
-    await reportCaughtFailure(failure, { ...extra, catchStack: extra.catchStack ?? currentStackTrace() });
-  } catch {
-    // Nothing left to tell: the reporter itself is what failed.
-  }
-}
-
-/** Sends a report as it is given, dropping a failure of the reporter itself like `reportFailure`. */
-export async function reportAsGiven(failure: unknown, report: HandledFailureReport): Promise<void> {
-  try {
-    await reportHandledFailure(failure, report);
-  } catch {
-    // As above.
-  }
 }

@@ -1,6 +1,7 @@
 // What the sign-in protocol handler takes from the authentication service
 // that owns it: the jar and address, the query, the remember-me mode, the
-// navigator, the on-authenticated handler and the slot for the user session.
+// navigator, the on-authenticated handler, the slot for the user session and
+// the restart after a failed replay.
 
 import type { NavigatorKey } from 'tavrin_platform';
 
@@ -25,7 +26,8 @@ export interface SignInService {
   readonly hasSavedCredentials: Promise<boolean>;
   clearCredentials(options?: { clearAll?: boolean }): Promise<void>;
   logout(options?: { onLogout?: () => Promise<void> }): Promise<void>;
-  initialize(): Promise<void>;
+  /** After a replay that failed away from the sign-in page: forgets the credentials and starts over on the start page. */
+  restartOnStartPage(): Promise<void>;
 }
 
 export interface RefreshLoginStateOptions {

@@ -3,7 +3,7 @@
 
 import * as path from 'node:path';
 
-import { Completer, type PageDescriptor } from 'tavrin_platform';
+import { Completer } from 'tavrin_platform';
 
 import { OnAuthenticateAction } from '../enums/on_authenticate_action';
 import { webSignInPageKind } from './authentication_state_handler';
@@ -16,7 +16,7 @@ import {
   savedCookiesKey,
   until,
   setUpStories,
-} from '../testing/sign_in_story_support';
+} from '../testing';
 import { SmsRetrieverChannels } from './sms_retriever_host_api';
 
 const stories = setUpStories();
@@ -160,7 +160,7 @@ describe('a sign-in with a code sent by SMS', () => {
       return {};
     });
     const codes: string[] = [];
-    app.handler.smsCodeStream.listen((code) => codes.push(code));
+    app.service.smsCodeStream.listen((code) => codes.push(code));
 
     // A host whose first step asks for the number the code goes to posts it
     // as "smsnumber"; the simulator's step has no such input, so it is added.
@@ -205,7 +205,7 @@ test('the web page step: the page opens at the identity provider, its cookies si
   const app = await stories.device.launch();
   const returned: Cookie[][] = [];
   app.navigator.answerPage(webSignInPageKind, async (page) => {
-    const cookies = await browseWebSignIn(page as PageDescriptor);
+    const cookies = await browseWebSignIn(page);
     returned.push(cookies);
     return cookies;
   });

@@ -105,7 +105,7 @@ describe('SmsRetrieverHostApi', () => {
     await expect(new SmsRetrieverHostApi().getAppSignature()).rejects.toThrow(TypeError);
   });
 
-  test('an instance follows the active platform when none was given', async () => {
+  test('an instance keeps the channels of the platform it was made on; one made after a restart takes the new platform’s', async () => {
     const api = new SmsRetrieverHostApi();
     nativeSide(() => ({ result: 'first' }));
     expect(await api.getAppSignature()).toBe('first');
@@ -114,6 +114,18 @@ describe('SmsRetrieverHostApi', () => {
     platform = createNodePlatform({ rootDir, os: 'android' });
     setPlatform(platform);
     nativeSide(() => ({ result: 'second' }));
-    expect(await api.getAppSignature()).toBe('second');
+    expect(await new SmsRetrieverHostApi().getAppSignature()).toBe('second');
+    expect(await api.getAppSignature()).toBe('first');
+  });
+
+  test('the channels given are the ones used', async () => {
+    const other = createNodePlatform({ rootDir, os: 'android' });
+    other.setNativeHandler(SmsRetrieverChannels.getAppSignature, () => ({ result: 'given' }));
+    nativeSide(() => ({ result: 'active' }));
+    try {
+      expect(await new SmsRetrieverHostApi(other.messageChannels).getAppSignature()).toBe('given');
+    } finally {
+      await other.close();
+    }
   });
 });

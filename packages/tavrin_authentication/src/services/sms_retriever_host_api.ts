@@ -26,12 +26,8 @@ export const SmsRetrieverChannels = Object.freeze({
 export const SMS_RETRIEVER_CHANNEL_METHOD = 'send';
 
 export class SmsRetrieverHostApi {
-  /**
-   * `channels` fixes the transport; without it each call uses the active
-   * platform's, so the one instance kept for the process follows a platform
-   * that is replaced (a restart in a test).
-   */
-  constructor(private readonly _channels?: MessageChannels) {}
+  /** Over `channels`, the active platform's unless given. */
+  constructor(private readonly _channels: MessageChannels = getPlatform().messageChannels) {}
 
   /** The application's signature, as the native side computes it, or none. */
   async getAppSignature(): Promise<string | null> {
@@ -49,8 +45,7 @@ export class SmsRetrieverHostApi {
 
   /** One exchange; completes with the reply map when it carries no error. */
   private async _send(channel: string): Promise<Record<string, unknown>> {
-    const channels = this._channels ?? getPlatform().messageChannels;
-    const answer = await channels.invoke(channel, SMS_RETRIEVER_CHANNEL_METHOD, null);
+    const answer = await this._channels.invoke(channel, SMS_RETRIEVER_CHANNEL_METHOD, null);
     if (answer === undefined || answer === null) {
       throw new PlatformException({
         code: 'channel-error',

@@ -4,6 +4,7 @@ import * as path from 'node:path';
 
 import { PlatformException, setPlatform, type PlatformOS } from 'tavrin_platform';
 import { createNodePlatform, type NodePlatform } from 'tavrin_platform/node';
+import { resetProcessForTesting } from 'tavrin_platform/testing';
 
 import { SmsRetrieverChannels } from './sms_retriever_host_api';
 import { TavrinAuthenticationPlugin } from './tavrin_authentication_plugin';
@@ -22,6 +23,7 @@ function start(osName: PlatformOS): NodePlatform {
 
 beforeEach(async () => {
   rootDir = await fs.mkdtemp(path.join(os.tmpdir(), 'tavrin-sms-plugin-'));
+  resetProcessForTesting();
 });
 
 afterEach(async () => {

@@ -4,21 +4,10 @@
 // user types the code. So every failure the native side reports (or its
 // absence) becomes none here; only faults of our own reach the caller.
 
-import { getPlatform, PlatformException } from 'tavrin_platform';
+import { getPlatform, PlatformException, processSlot } from 'tavrin_platform';
 
+import type { SignInPlatform } from './sign_in_platform';
 import { SmsRetrieverHostApi } from './sms_retriever_host_api';
-
-let hostApi: SmsRetrieverHostApi | null = null;
-
-function api(): SmsRetrieverHostApi {
-  hostApi ??= new SmsRetrieverHostApi();
-  return hostApi;
-}
-
-// iOS has no SMS retriever: its native side registers none of the channels.
-function hasRetriever(): boolean {
-  return getPlatform().os !== 'ios';
-}
 
 async function orNone<T>(exchange: () => Promise<T>): Promise<T | null> {
   try {
@@ -29,23 +18,48 @@ async function orNone<T>(exchange: () => Promise<T>): Promise<T | null> {
   }
 }
 
+const processPlugin = processSlot<TavrinAuthenticationPlugin | null>(() => null);
+
 export class TavrinAuthenticationPlugin {
-  private constructor() {}
+  private readonly _api: SmsRetrieverHostApi | null;
+
+  /** On the channels of `platform`; iOS has no SMS retriever, and its native side registers none of them. */
+  constructor(platform: Pick<SignInPlatform, 'os' | 'messageChannels'> = getPlatform()) {
+    this._api = platform.os === 'ios' ? null : new SmsRetrieverHostApi(platform.messageChannels);
+  }
+
+  /** The plugin of the process, on the platform active when it is first used. */
+  static get instance(): TavrinAuthenticationPlugin {
+    processPlugin.value ??= new TavrinAuthenticationPlugin();
+    return processPlugin.value;
+  }
+
+  static getAppSignature(): Promise<string | null> {
+    return TavrinAuthenticationPlugin.instance.getAppSignature();
+  }
+
+  static startSmsListener(): Promise<string | null> {
+    return TavrinAuthenticationPlugin.instance.startSmsListener();
+  }
+
+  static stopSmsListener(): Promise<void> {
+    return TavrinAuthenticationPlugin.instance.stopSmsListener();
+  }
 
   /** The value of the "AppID" header of parameter posts, or none. */
-  static async getAppSignature(): Promise<string | null> {
-    if (!hasRetriever()) return null;
-    return orNone(() => api().getAppSignature());
+  async getAppSignature(): Promise<string | null> {
+    const api = this._api;
+    return api ? orNone(() => api.getAppSignature()) : null;
   }
 
   /** The text of the next SMS the retriever delivers, or none. */
-  static async startSmsListener(): Promise<string | null> {
-    if (!hasRetriever()) return null;
-    return orNone(() => api().startSmsListener());
+  async startSmsListener(): Promise<string | null> {
+    const api = this._api;
+    return api ? orNone(() => api.startSmsListener()) : null;
   }
 
-  static async stopSmsListener(): Promise<void> {
-    if (!hasRetriever()) return;
-    await orNone(() => api().stopSmsListener());
+  async stopSmsListener(): Promise<void> {
+    const api = this._api;
+    if (api) await orNone(() => api.stopSmsListener());
   }
 }

@@ -3,33 +3,41 @@
 // the session is still good, so its failures are reported and the session
 // simply has no picture.
 
-import { getPlatform, HttpClientError } from 'tavrin_platform';
+import { getPlatform, type HttpClient, HttpClientError } from 'tavrin_platform';
+import { currentStackTrace } from 'tavrin_utils';
 
 import { UserSession } from '../models/user_session/user_session';
-import { currentStackTrace, reportPropertyKeys } from '../utils/handled_failure_report';
+import { reportFailure, reportPropertyKeys } from '../utils/failure_report';
 import type { CookieJar } from './cookie_jar';
-import { databaseOrigin, jsonGetHeaders, reportFailure } from './sign_in_requests';
+import { databaseOrigin, jsonGetHeaders } from './sign_in_requests';
 
 export const userSessionPath = '/api/system/usersession';
 export const profilePicturePath = '/api/profile/picture?width=250';
 
 /** Fails when the session cannot be had or read; the picture never fails it. */
-export async function fetchUserSession(jar: CookieJar): Promise<UserSession> {
+export async function fetchUserSession(
+  jar: CookieJar,
+  http: HttpClient = getPlatform().http,
+): Promise<UserSession> {
   const origin = databaseOrigin(jar);
-  const reply = await getPlatform().http.request({
+  const reply = await http.request({
     method: 'GET',
     url: origin + userSessionPath,
     headers: jsonGetHeaders(jar.getCookieString()),
   });
   const session = UserSession.fromJson(reply.data);
-  session.profileImageBytes = await fetchProfilePicture(origin, jar);
+  session.profileImageBytes = await fetchProfilePicture(origin, jar, http);
   return session;
 }
 
-async function fetchProfilePicture(origin: string, jar: CookieJar): Promise<Uint8Array | null> {
+async function fetchProfilePicture(
+  origin: string,
+  jar: CookieJar,
+  http: HttpClient,
+): Promise<Uint8Array | null> {
   const url = origin + profilePicturePath;
   try {
-    const reply = await getPlatform().http.request<Uint8Array>({
+    const reply = await http.request<Uint8Array>({
       method: 'GET',
       url,
       headers: { Accept: 'octet/stream', Cookie: jar.getCookieString() },

@@ -1,7 +1,7 @@
-// TEST ONLY: a phone for the sign-in stories. The real authentication
-// service runs on the node platform against the in-process simulator over
-// HTTPS; a launch is a fresh platform and fresh stores on the same directory,
-// which is what an app restart leaves behind. The tests play the parts the
+// A phone for the sign-in stories. The real authentication service runs on
+// the node platform against the in-process simulator over HTTPS; a launch is
+// a fresh process (every process slot back at its start) with a fresh
+// platform on the same directory, which is what an app restart leaves behind. The tests play the parts the
 // screens play in the app: they fill the step's inputs, press its actions,
 // answer the web sign-in page and hand the session to the app.
 
@@ -10,8 +10,8 @@ import * as os from 'node:os';
 import * as path from 'node:path';
 
 import { type LoggedRequest, type RequestFilter, type Simulator, startSimulator } from 'platform-simulator';
-import { type ConnectivityResult, getPlatform, type PageDescriptor, setPlatform } from 'tavrin_platform';
-import { ScriptedNavigatorKey } from 'tavrin_platform/testing';
+import { type ConnectivityResult, getPlatform, setPlatform } from 'tavrin_platform';
+import { resetProcessForTesting, ScriptedNavigatorKey } from 'tavrin_platform/testing';
 import { createNodePlatform, type NodePlatform } from 'tavrin_platform/node';
 import { Uri } from 'tavrin_utils';
 
@@ -21,13 +21,11 @@ import { OnAuthenticateAction } from '../enums/on_authenticate_action';
 import type { AuthenticationState } from '../models/authentication_state';
 import type { AuthenticationStepAction } from '../models/authentication_step_action';
 import type { ScreenElement } from '../models/screen_element';
-import { type HandledFailureReport, setHandledFailureReporter } from '../utils/handled_failure_report';
 import type { AddAppServiceResponse } from '../services/add_app_service_response';
 import { AuthenticationService } from '../services/authentication_service';
 import { Cookie } from '../services/cookie';
-import type { CookieJar } from '../services/cookie_jar';
-import { LocalStorageAppHandler } from '../services/local_storage_app_handler';
-import { LocalStorageUserSessionHandler } from '../services/local_storage_user_session_handler';
+import type { WebSignInPage } from '../models/sign_in_pages';
+import { recordReports, type ReportRecord } from './report_recorder';
 
 export const loginRoute = 'login';
 export const webViewerRoute = 'web-viewer';
@@ -51,27 +49,6 @@ export async function until<T>(read: () => T | null | undefined | false, what: s
   throw new Error(`Still waiting for ${what}`);
 }
 
-export interface ReportRecord {
-  failure: unknown;
-  report: HandledFailureReport;
-}
-
-/** Installs a reporter that keeps every report the sign-in code hands over; `stop` removes it. */
-export function recordReports(): { records: ReportRecord[]; stop: () => void } {
-  const records: ReportRecord[] = [];
-  setHandledFailureReporter(async (failure, report) => {
-    records.push({ failure, report });
-  });
-  return { records, stop: () => setHandledFailureReporter(null) };
-}
-
-/** Everything of a report that the crash client sends: the failure's text, stack traces and properties. */
-export function reportText({ failure, report }: ReportRecord): string {
-  const parts = [String(failure), report.stackTrace ?? '', JSON.stringify(report.properties ?? {})];
-  if (failure instanceof Error) parts.push(failure.message, failure.stack ?? '');
-  return parts.join('\n');
-}
-
 export interface StoryContext {
   readonly sim: Simulator;
   readonly device: StoryDevice;
@@ -81,7 +58,8 @@ export interface StoryContext {
 
 /**
  * Registers the hooks of a story file: one simulator for the file, and for
- * each test a simulator back at its seed, a new phone and a report recorder.
+ * each test a simulator back at its seed and a new phone, which records the
+ * reports of every launch on it.
  */
 export function setUpStories(): StoryContext {
   // Several HTTPS exchanges and restarts per test; a loaded machine is slow,
@@ -89,7 +67,6 @@ export function setUpStories(): StoryContext {
   jest.setTimeout(30_000);
   let sim: Simulator | undefined;
   let device: StoryDevice | undefined;
-  let recorder: ReturnType<typeof recordReports> | undefined;
   beforeAll(async () => {
     sim = await startSimulator({ port: 0 });
   });
@@ -100,10 +77,8 @@ export function setUpStories(): StoryContext {
     const running = required(sim, 'the simulator');
     running.control.reset();
     device = await StoryDevice.create(running);
-    recorder = recordReports();
   });
   afterEach(async () => {
-    recorder?.stop();
     await device?.dispose();
   });
   return {
@@ -114,7 +89,7 @@ export function setUpStories(): StoryContext {
       return required(device, 'the phone');
     },
     get reports() {
-      return required(recorder, 'the report recorder').records;
+      return required(device, 'the phone').reports;
     },
   };
 }
@@ -132,6 +107,8 @@ export interface LaunchOptions {
 /** One phone: a directory that outlives the app's launches on it. */
 export class StoryDevice {
   private _app: StoryApp | null = null;
+  /** What the sign-in code reported, over every launch on this phone. */
+  readonly reports: ReportRecord[] = [];
 
   private constructor(
     readonly sim: Simulator,
@@ -142,9 +119,15 @@ export class StoryDevice {
     return new StoryDevice(sim, await fs.mkdtemp(path.join(os.tmpdir(), 'sign-in-story-')));
   }
 
-  /** Starts the app and waits for its start-up; a launch after the first is a restart of it. */
+  /**
+   * Starts the app and waits for its start-up; a launch after the first is a
+   * restart of it: the app before ends, and the new one starts in a fresh
+   * process, with the crash client's reporter installed as start-up does.
+   */
   async launch({ connectivity = 'wifi' }: LaunchOptions = {}): Promise<StoryApp> {
-    await this._app?.platform.close();
+    await this._end();
+    resetProcessForTesting();
+    recordReports(this.reports);
     const platform = createNodePlatform({
       rootDir: this.rootDir,
       os: 'android',
@@ -154,9 +137,6 @@ export class StoryDevice {
     });
     platform.setConnectivity(connectivity);
     setPlatform(platform);
-    // The stores are process singletons: a new process starts without them.
-    LocalStorageAppHandler.resetForTesting();
-    LocalStorageUserSessionHandler.resetForTesting();
     const navigator = new ScriptedNavigatorKey({ route: loginRoute, initialRoute: loginRoute });
     const firstRequest = (this.sim.control.requests().at(-1)?.id ?? 0) + 1;
     const app = new StoryApp(this.sim, platform, navigator, firstRequest);
@@ -166,11 +146,15 @@ export class StoryDevice {
   }
 
   async dispose(): Promise<void> {
+    await this._end();
+    await fs.rm(this.rootDir, { recursive: true, force: true });
+  }
+
+  /** Ends the running app, as the end of its process would: nothing of it goes on working. */
+  private async _end(): Promise<void> {
+    this._app?.service.dispose();
     await this._app?.platform.close();
     this._app = null;
-    LocalStorageAppHandler.resetForTesting();
-    LocalStorageUserSessionHandler.resetForTesting();
-    await fs.rm(this.rootDir, { recursive: true, force: true });
   }
 
   /** The text of every file the app left under the device's directory, but the secure store. */
@@ -198,7 +182,7 @@ export class StoryApp {
     readonly navigator: ScriptedNavigatorKey,
     private readonly _firstRequest: number,
   ) {
-    this.service = new AuthenticationService({ app_login: 'true' }, navigator);
+    this.service = new AuthenticationService({ app_login: 'true' }, navigator, platform);
     this.takeOver();
   }
 
@@ -316,12 +300,12 @@ function decodeHtmlText(text: string): string {
  * page, follow its link back to the database, and close with the cookies the
  * database set on the way.
  */
-export async function browseWebSignIn(page: PageDescriptor): Promise<Cookie[]> {
+export async function browseWebSignIn(page: WebSignInPage): Promise<Cookie[]> {
   const http = getPlatform().http;
-  const jar = page.cookieJar as CookieJar;
+  const jar = page.cookieJar;
   const provider = await http.request<string>({
     method: 'GET',
-    url: page.location as string,
+    url: page.location,
     headers: { Accept: 'text/html' },
     responseType: 'text',
   });

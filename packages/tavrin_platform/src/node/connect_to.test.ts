@@ -1,15 +1,21 @@
 import { ArgumentError } from '../exceptions';
 import { ConnectToRules } from './connect_to';
 
-describe('ConnectToRules', () => {
-  const rules = new ConnectToRules({
-    '*.tavrin.test:443': '127.0.0.1:8443',
-    '*.eu.tavrin.test:443': '127.0.0.1:9443',
-    'db.tavrin.test:443': '127.0.0.1:7443',
-    'db.tavrin.test': '127.0.0.2',
-    '*.other.test': '[::1]:8080',
-    '[::1]:80': 'localhost:8000',
-  });
+const map = {
+  '*.tavrin.test:443': '127.0.0.1:8443',
+  '*.eu.tavrin.test:443': '127.0.0.1:9443',
+  'db.tavrin.test:443': '127.0.0.1:7443',
+  'db.tavrin.test': '127.0.0.2',
+  '*.other.test': '[::1]:8080',
+  '[::1]:80': 'localhost:8000',
+};
+
+// Which rule wins must not depend on the order the rules were given in.
+describe.each([
+  ['as written', map],
+  ['given in reverse', Object.fromEntries(Object.entries(map).reverse())],
+])('ConnectToRules with the rules %s', (_order, ordered) => {
+  const rules = new ConnectToRules(ordered);
 
   test.each([
     { host: 'shop.tavrin.test', port: 443, target: { host: '127.0.0.1', port: 8443 } },
@@ -26,7 +32,9 @@ describe('ConnectToRules', () => {
   ])('$host:$port goes to $target', ({ host, port, target }) => {
     expect(rules.resolve(host, port)).toEqual(target);
   });
+});
 
+describe('ConnectToRules', () => {
   test.each([['db.*.test:443'], ['*.tavrin.test:http'], ['*.tavrin.test:70000'], [':443'], ['[::1:443']])(
     'rejects the malformed key %s',
     (key) => {

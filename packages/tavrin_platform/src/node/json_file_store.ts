@@ -9,7 +9,9 @@ export type TextEntries = Record<string, string>;
 
 // Every store object on one file shares its lock, so that two platform objects on
 // the same directory (an app and its "restarted" self in a test) never interleave
-// a read-modify-write.
+// a read-modify-write. The table belongs to the files, not to the app: a process
+// reset leaves it alone, so the work a test's old app still has running stays
+// under the same lock as its restarted self.
 const locks = new Map<string, Lock>();
 
 function lockFor(file: string): Lock {

@@ -26,6 +26,18 @@ describe('NodeWebViewCookieManager', () => {
     expect(await cookies.getCookies('http://db.tavrin.test/app')).toEqual([]);
   });
 
+  test('a cookie of the same name on another path is kept beside it, and sent only under its path', async () => {
+    const cookies = new NodeWebViewCookieManager(() => now);
+    const setSession = (value: string, path?: string) =>
+      cookies.setCookie('https://db.tavrin.test', { name: 'session', value, path });
+    await setSession('root');
+    await setSession('reports', '/reports');
+    await setSession('root again', '/');
+    const sent = async (url: string) => (await cookies.getCookies(url)).map((c) => `${c.path} ${c.value}`);
+    expect(await sent('https://db.tavrin.test/reports/1')).toEqual(['/reports reports', '/ root again']);
+    expect(await sent('https://db.tavrin.test/app')).toEqual(['/ root again']);
+  });
+
   test('an expired cookie is not sent and removes the one it replaces; secure ones need https', async () => {
     const cookies = new NodeWebViewCookieManager(() => now);
     await cookies.setCookie('http://localhost:8080/', { name: 'a', value: '1' });

@@ -1,5 +1,5 @@
 import { StateError } from '../exceptions';
-import type { DialogDescriptor, NavigatorKey, OverlayDescriptor, PageDescriptor } from './navigator_key';
+import type { NavigatorKey } from './navigator_key';
 
 /**
  * The navigator key before the app has mounted its navigator (and in headless
@@ -26,7 +26,8 @@ export class UnmountedNavigatorKey implements NavigatorKey {
     return false;
   }
 
-  pushPage(page: PageDescriptor): Promise<never> {
+  // Any descriptor is refused alike, so these take the one field all kinds share.
+  pushPage(page: { readonly kind: string }): Promise<never> {
     return Promise.reject(notMounted(`push the page "${page.kind}"`));
   }
 
@@ -46,11 +47,11 @@ export class UnmountedNavigatorKey implements NavigatorKey {
     throw notMounted(`reset the stack to "${routeName}"`);
   }
 
-  showDialog(dialog: DialogDescriptor): Promise<never> {
+  showDialog(dialog: { readonly kind: string }): Promise<never> {
     return Promise.reject(notMounted(`show the dialog "${dialog.kind}"`));
   }
 
-  showOverlay(entry: OverlayDescriptor): void {
+  showOverlay(entry: { readonly kind: string }): void {
     throw notMounted(`show the overlay "${entry.kind}"`);
   }
 }

@@ -1,13 +1,25 @@
 import type {
   DialogDescriptor,
+  DialogKind,
+  DialogResult,
   MessageBar,
   MessageBarKey,
   NavigatorKey,
   OverlayDescriptor,
   PageDescriptor,
+  PageKind,
+  PageResult,
 } from '../ports/navigator_key';
 
-type Answer = (descriptor: PageDescriptor | DialogDescriptor) => unknown;
+/** A scripted answer: the result itself, or a promise of it (undefined stands for "left without one"). */
+type Answer<Descriptor, Result> = (
+  descriptor: Descriptor,
+) => Result | undefined | Promise<Result | undefined>;
+
+// The recorded descriptors and stored answers are kept by kind name alone;
+// each is typed again by its kind where it comes back out.
+type Kinded = { readonly kind: string };
+type AnyAnswer = (descriptor: Kinded) => unknown;
 
 interface StackEntry {
   name: string;
@@ -29,8 +41,8 @@ export class ScriptedNavigatorKey implements NavigatorKey {
   readonly pages: PageDescriptor[] = [];
   readonly dialogs: DialogDescriptor[] = [];
   readonly overlays: OverlayDescriptor[] = [];
-  private readonly _pageAnswers = new Map<string, Answer>();
-  private readonly _dialogAnswers = new Map<string, Answer>();
+  private readonly _pageAnswers = new Map<string, AnyAnswer>();
+  private readonly _dialogAnswers = new Map<string, AnyAnswer>();
   private readonly _pendingDialogs: ((result: unknown) => void)[] = [];
 
   constructor(
@@ -48,13 +60,14 @@ export class ScriptedNavigatorKey implements NavigatorKey {
   }
 
   /** Answers every page of `kind` with what `answer` returns (a promise is awaited). */
-  answerPage(kind: string, answer: Answer): this {
-    this._pageAnswers.set(kind, answer);
+  answerPage<K extends PageKind>(kind: K, answer: Answer<PageDescriptor<K>, PageResult<K>>): this {
+    this._pageAnswers.set(kind, answer as AnyAnswer);
     return this;
   }
 
-  answerDialog(kind: string, answer: Answer): this {
-    this._dialogAnswers.set(kind, answer);
+  /** Answers every dialog of `kind` with what `answer` returns (a promise is awaited). */
+  answerDialog<K extends DialogKind>(kind: K, answer: Answer<DialogDescriptor<K>, DialogResult<K>>): this {
+    this._dialogAnswers.set(kind, answer as AnyAnswer);
     return this;
   }
 
@@ -71,11 +84,12 @@ export class ScriptedNavigatorKey implements NavigatorKey {
     return this.isMounted ? this.language : null;
   }
 
-  pushPage<R>(page: PageDescriptor): Promise<R | undefined> {
-    this.pages.push(page);
-    const answer = this._pageAnswers.get(page.kind);
-    if (answer) return Promise.resolve(answer(page) as R | undefined);
-    return this._push<R>({ name: `page:${page.kind}`, page });
+  pushPage<K extends PageKind>(page: PageDescriptor<K>): Promise<PageResult<K> | undefined> {
+    const { kind } = page as Kinded;
+    this.pages.push(page as PageDescriptor);
+    const answer = this._pageAnswers.get(kind);
+    if (answer) return Promise.resolve(answer(page as Kinded) as PageResult<K> | undefined);
+    return this._push<PageResult<K>>({ name: `page:${kind}`, page: page as PageDescriptor });
   }
 
   pop(result?: unknown): void {
@@ -101,11 +115,11 @@ export class ScriptedNavigatorKey implements NavigatorKey {
     this.stack.splice(0, this.stack.length, { name, params });
   }
 
-  showDialog<R>(dialog: DialogDescriptor): Promise<R | undefined> {
-    this.dialogs.push(dialog);
-    const answer = this._dialogAnswers.get(dialog.kind);
-    if (answer) return Promise.resolve(answer(dialog) as R | undefined);
-    return new Promise<R | undefined>((resolve) =>
+  showDialog<K extends DialogKind>(dialog: DialogDescriptor<K>): Promise<DialogResult<K> | undefined> {
+    this.dialogs.push(dialog as DialogDescriptor);
+    const answer = this._dialogAnswers.get((dialog as Kinded).kind);
+    if (answer) return Promise.resolve(answer(dialog as Kinded) as DialogResult<K> | undefined);
+    return new Promise<DialogResult<K> | undefined>((resolve) =>
       this._pendingDialogs.push(resolve as (r: unknown) => void),
     );
   }
