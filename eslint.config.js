@@ -14,6 +14,7 @@ const headlessCore = [
   'packages/tavrin_authentication/src/{services,models,enums,utils}/**/*.ts',
   'packages/tavrin_authentication/localization/**/*.ts',
   'app/src/core/**/*.ts',
+  'packages/theme_data/src/{core,exceptions}/**/*.ts',
 ];
 
 // Test doubles and harnesses live in each package's src/testing/ folder,

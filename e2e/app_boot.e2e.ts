@@ -24,13 +24,17 @@ after(async () => {
   await site?.close();
 });
 
-test('the web build boots in a real browser and shows the app root', async () => {
-  const page = await browser.newPage();
-  const errors: string[] = [];
-  page.on('pageerror', (e) => errors.push(String(e)));
-  await page.goto(site.url);
-  await page.getByTestId('app-root').waitFor({ timeout: 30_000 });
-  assert.equal(await page.getByText('Tavrin', { exact: true }).count(), 1);
-  await page.screenshot({ path: path.join(artifacts, 'app_boot.png') });
-  assert.deepEqual(errors, []);
-});
+for (const width of [360, 1280]) {
+  test(`the web build boots in a real browser on the sign-in route (${width} px wide)`, async () => {
+    const page = await browser.newPage({ viewport: { width, height: 800 } });
+    const errors: string[] = [];
+    page.on('pageerror', (e) => errors.push(String(e)));
+    await page.goto(site.url);
+    await page.getByTestId('login-page').waitFor({ timeout: 30_000 });
+    // "/" redirects to the sign-in route, and the address follows it.
+    await page.waitForURL((url) => url.pathname === '/login', { timeout: 10_000 });
+    await page.screenshot({ path: path.join(artifacts, `app_boot_${width}.png`) });
+    assert.deepEqual(errors, []);
+    await page.close();
+  });
+}

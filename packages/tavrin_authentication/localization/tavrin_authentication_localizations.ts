@@ -6,6 +6,7 @@
 // so this module and theirs do not load each other in a cycle.
 
 import { ArgumentError, type NavigatorKey } from 'tavrin_platform';
+import { canonicalLanguageCode } from 'tavrin_utils';
 
 import { TavrinAuthenticationLocalizationsDa } from './tavrin_authentication_localizations_da';
 import { TavrinAuthenticationLocalizationsEn } from './tavrin_authentication_localizations_en';
@@ -31,26 +32,13 @@ export interface LocalizationsDelegate<T> {
   shouldReload(old: LocalizationsDelegate<T>): boolean;
 }
 
-// ISO 639 withdrew these codes in favour of the ones they map to; devices
-// still report them.
-const deprecatedLanguageCodes: Readonly<Record<string, string>> = Object.freeze({
-  in: 'id',
-  iw: 'he',
-  ji: 'yi',
-  jw: 'jv',
-  mo: 'ro',
-});
-
 /**
  * The language code of a locale given as a BCP 47 tag ("nb-NO") or in the
  * underscore form ("en_GB"), in lower case, with a deprecated ISO 639 code
  * replaced by its current one. The country part plays no part.
  */
 export function localeLanguageCode(locale: string): string {
-  const language = locale.trim().split(/[-_]/)[0].toLowerCase();
-  return Object.prototype.hasOwnProperty.call(deprecatedLanguageCodes, language)
-    ? deprecatedLanguageCodes[language]
-    : language;
+  return canonicalLanguageCode(locale.trim().split(/[-_]/)[0].toLowerCase());
 }
 
 const catalogues: Readonly<Record<TavrinAuthenticationLanguage, TavrinAuthenticationLocalizations>> =

@@ -7,3 +7,6 @@ export * from './json_readers';
 export * from './date_time';
 export * from './uri';
 export * from './stack_trace';
+export * from './locale';
+export * from './enums/locale';
+export * from './formatter';

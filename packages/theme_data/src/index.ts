@@ -1,2 +1,9 @@
-// Filled in as its screens and services are built.
-export {};
+export * from './themes/tavrin_theme';
+export * from './themes/default_light_theme';
+export * from './themes/default_dark_theme';
+export * from './core/theme_manager';
+export * from './core/theme_log';
+export * from './exceptions/theme_manager_already_initialized_exception';
+export * from './exceptions/theme_manager_not_initialized_exception';
+export * from './widgets/theme_state';
+export * from './widgets/theme_notifier';

@@ -184,6 +184,23 @@ describe('crash reports', () => {
     expect(await device.storedReportIds()).toEqual([]);
   });
 
+  test('a kept report that cannot be decoded is dropped and the good ones are still sent', async () => {
+    const headers = { 'Content-Type': 'application/json', 'App-Secret': 's', 'Install-ID': 'i' };
+    const report = (id: string) =>
+      encodeStoredReport(
+        headers,
+        JSON.stringify({ logs: [{ type: 'managedError', id }] }),
+        DateTime.now().toUtc(),
+      );
+    await device.keepReports({ a: report('a'), c: report('c') });
+    await device.keepUndecodableReport('b');
+
+    await device.launch();
+
+    expect(device.crashRequests().map((request) => request.body.logs[0].id)).toEqual(['a', 'c']);
+    expect(await device.storedReportIds()).toEqual([]);
+  });
+
   test('while the start-up upload waits for the sink, its report stays stored and a new crash is kept beside it', async () => {
     const headers = { 'Content-Type': 'application/json', 'App-Secret': 's', 'Install-ID': 'i' };
     const body = JSON.stringify({ logs: [{ type: 'managedError', id: 'earlier' }] });

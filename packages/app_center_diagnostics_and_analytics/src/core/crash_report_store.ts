@@ -33,13 +33,14 @@ export class CrashReportStore {
    * Every report in the box, in key order, leaving the box as it is: a report
    * leaves the store only once it was sent or dropped, so ending the app in
    * the middle of an upload loses none. A value that cannot be read back as
-   * a request is dropped here, since it could never be sent.
+   * a request, or not even decoded from the file, is dropped here, since it
+   * could never be sent; it must not keep the good ones from being sent.
    */
   reports(): Promise<StoredCrashReport[]> {
     return this._run(async (box) => {
       const reports: StoredCrashReport[] = [];
       for (const key of box.keys) {
-        const report = decodeStoredReport(key, box.get(key));
+        const report = decodeStoredReport(key, readValue(box, key));
         if (report) reports.push(report);
         else await box.delete(key);
       }
@@ -58,5 +59,14 @@ export class CrashReportStore {
   private async _openStore(): Promise<BoxStore> {
     this._store ??= await openCrashBoxStore(this._fileSystem);
     return this._store;
+  }
+}
+
+/** The value under `key`, or null when the file's bytes for it do not decode (damaged, or of an unknown type). */
+function readValue(box: Box<string>, key: string): unknown {
+  try {
+    return box.get(key);
+  } catch {
+    return null;
   }
 }

@@ -8,7 +8,7 @@ import * as path from 'node:path';
 import { startSimulator, type AppCenterLogRequest, type Simulator } from 'platform-simulator';
 import { Lock, setPlatform, withBox, type Box, type PlatformOS } from 'tavrin_platform';
 import { createNodePlatform, NodeFileSystem, type NodePlatform } from 'tavrin_platform/node';
-import { resetProcessForTesting } from 'tavrin_platform/testing';
+import { Database, databaseAdapter, resetProcessForTesting } from 'tavrin_platform/testing';
 
 import { AppCenter } from '../core/app_center';
 import { crashReportsBoxName, openCrashBoxStore } from '../core/crash_report_store';
@@ -66,6 +66,18 @@ export class TestDevice {
     await this._withBox(async (box) => {
       for (const [key, value] of Object.entries(entries)) await box.put(key, value);
     });
+  }
+
+  /**
+   * Keeps a value under `key` that the crash store cannot decode: a record of
+   * a type it has no adapter for, as another version of the app might leave.
+   */
+  async keepUndecodableReport(key: string): Promise<void> {
+    const store = await openCrashBoxStore(new NodeFileSystem(this.rootDir));
+    store.registerAdapter(databaseAdapter);
+    await withBox(new Lock(), store, crashReportsBoxName, (box: Box<unknown>) =>
+      box.put(key, new Database('acme', 'https://acme.example', true)),
+    );
   }
 
   /** The crash logs the sink took, each with the headers of its request. */

@@ -446,6 +446,27 @@ describe('restartOnStartPage', () => {
     expect(navigatorKey.routeNames).toEqual(['webViewer']);
   });
 
+  test('a second refused replay while the start page is up waits for that page instead of pushing another', async () => {
+    const service = await started({
+      route: 'webViewer',
+      savedCookies: ['sid=9'],
+      routes: { 'POST /login': json({ success: false }), 'GET /login': json(step, ['sid=1']) },
+    });
+    const initialize = jest.spyOn(service, 'initialize');
+
+    const first = service.authStateHandler.reAuthenticate(true);
+    await waitFor(() => navigatorKey.routeNames.length === 2);
+    const second = service.restartOnStartPage();
+    await new Promise((resolve) => setTimeout(resolve, 20));
+
+    expect(navigatorKey.routeNames).toEqual(['webViewer', 'login']);
+    expect(initialize).toHaveBeenCalledTimes(1);
+    navigatorKey.pop();
+    await expect(first).resolves.toBe(false);
+    await expect(second).resolves.toBeUndefined();
+    expect(navigatorKey.routeNames).toEqual(['webViewer']);
+  });
+
   test('without a mounted navigator is a program fault, and forgets nothing', async () => {
     const service = await started({
       savedCookies: ['sid=9'],

@@ -69,6 +69,7 @@ export class AuthenticationService extends ChangeNotifier implements SignInServi
   appState: AppState = AppState.online;
   private readonly _queryParameters: Readonly<Record<string, string>>;
   onAuthenticate: OnAuthenticate | null = null;
+  private _restartingOnStartPage: Promise<void> | null = null;
   databaseUri: Uri | null = null;
   /** Replaced by the host handler on every selection. */
   cookieJar: CookieJar = new CookieJar(Uri.empty);
@@ -380,7 +381,16 @@ export class AuthenticationService extends ChangeNotifier implements SignInServi
    * that page has closed does the on-authenticated handler become "close the
    * top page with true", so a sign-in on the pushed page cannot close it early.
    */
-  async restartOnStartPage(): Promise<void> {
+  restartOnStartPage(): Promise<void> {
+    // Two data calls refused at once must not stack two start pages: the
+    // second waits for the page the first one showed.
+    this._restartingOnStartPage ??= this._restartOnStartPage().finally(() => {
+      this._restartingOnStartPage = null;
+    });
+    return this._restartingOnStartPage;
+  }
+
+  private async _restartOnStartPage(): Promise<void> {
     const navigatorKey = this.navigatorKey;
     const initialRoute = navigatorKey.initialRouteName();
     if (!navigatorKey.isMounted || initialRoute === null) {

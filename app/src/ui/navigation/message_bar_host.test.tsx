@@ -1,0 +1,68 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { PaperProvider } from 'react-native-paper';
+
+import { AppMessageBarKey, MessageBarHost } from './message_bar_host';
+
+function mountHost(messageBarKey: AppMessageBarKey) {
+  return render(
+    <PaperProvider>
+      <MessageBarHost messageBarKey={messageBarKey} />
+    </PaperProvider>,
+  );
+}
+
+beforeEach(() => jest.useFakeTimers());
+afterEach(() => jest.useRealTimers());
+
+describe('MessageBarHost', () => {
+  test('shows a bar with its action; the action runs and takes the bar away', () => {
+    const messageBarKey = new AppMessageBarKey();
+    mountHost(messageBarKey);
+    const onPress = jest.fn();
+
+    act(() =>
+      messageBarKey.show({
+        message: 'Cookies string copied to clipboard',
+        action: { label: 'Undo', onPress },
+      }),
+    );
+    expect(screen.getByText('Cookies string copied to clipboard')).toBeOnTheScreen();
+
+    fireEvent.press(screen.getByRole('button', { name: 'Undo' }));
+    expect(onPress).toHaveBeenCalledTimes(1);
+    expect(screen.queryByText('Cookies string copied to clipboard')).toBeNull();
+  });
+
+  test.each([
+    ['its own duration', 1500, 1500],
+    ['the default of four seconds', undefined, 4000],
+  ])('a bar stays for %s, and a new bar replaces the one on screen', (_case, durationMs, shownMs) => {
+    const messageBarKey = new AppMessageBarKey();
+    mountHost(messageBarKey);
+
+    act(() => messageBarKey.show({ message: 'first' }));
+    act(() => messageBarKey.show({ message: 'second', durationMs }));
+    expect(screen.queryByText('first')).toBeNull();
+
+    // The bar fades in before its time starts.
+    act(() => jest.advanceTimersByTime(shownMs));
+    expect(screen.getByText('second')).toBeOnTheScreen();
+    act(() => jest.advanceTimersByTime(1000));
+    expect(screen.queryByText('second')).toBeNull();
+  });
+
+  test('is mounted only while a host shows it; a bar asked for meanwhile is not kept', () => {
+    const messageBarKey = new AppMessageBarKey();
+    expect(messageBarKey.isMounted).toBe(false);
+    messageBarKey.show({ message: 'too early' });
+
+    const view = mountHost(messageBarKey);
+    expect(messageBarKey.isMounted).toBe(true);
+    expect(screen.queryByText('too early')).toBeNull();
+
+    view.unmount();
+    expect(messageBarKey.isMounted).toBe(false);
+    messageBarKey.show({ message: 'too late' });
+    expect(messageBarKey.current).toBeNull();
+  });
+});

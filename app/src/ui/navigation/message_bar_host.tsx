@@ -1,0 +1,94 @@
+import { useEffect } from 'react';
+import { Snackbar } from 'react-native-paper';
+import type { MessageBar, MessageBarKey } from 'tavrin_platform';
+import { ChangeNotifier, useListenable } from 'tavrin_utils';
+
+/** How long a message bar stays when it does not say. */
+export const defaultMessageBarDurationMs = 4000;
+
+export interface ShownMessageBar {
+  /** New for every bar shown, so a bar that replaces another starts its own time. */
+  readonly id: number;
+  readonly bar: MessageBar;
+}
+
+/**
+ * The key of the app-wide message bar host: one bar at a time, a new one
+ * replacing the one on screen. Mounted while a `MessageBarHost` shows it;
+ * a bar asked for while none is mounted is dropped, not kept for later.
+ */
+export class AppMessageBarKey extends ChangeNotifier implements MessageBarKey {
+  private _hosts = 0;
+  private _current: ShownMessageBar | null = null;
+  private _nextId = 1;
+
+  get isMounted(): boolean {
+    return this._hosts > 0;
+  }
+
+  /** The bar on screen, or none. */
+  get current(): ShownMessageBar | null {
+    return this._current;
+  }
+
+  show(bar: MessageBar): void {
+    if (!this.isMounted) return;
+    this._current = { id: this._nextId++, bar };
+    this.notifyListeners();
+  }
+
+  hideCurrent(): void {
+    if (this._current) this.dismiss(this._current.id);
+  }
+
+  /** Called by a host when it mounts; the returned function detaches it again. */
+  attachHost(): () => void {
+    this._hosts++;
+    let attached = true;
+    return () => {
+      if (!attached) return;
+      attached = false;
+      this._hosts--;
+      if (this._hosts === 0) this.hideCurrent();
+    };
+  }
+
+  /** Takes bar `id` away when it is still the one on screen (its time ran out, its action was pressed). */
+  dismiss(id: number): void {
+    if (this._current?.id !== id) return;
+    this._current = null;
+    this.notifyListeners();
+  }
+}
+
+export interface MessageBarHostProps {
+  messageBarKey: AppMessageBarKey;
+}
+
+/** Shows the current message bar at the bottom of the screen, with its action when it has one. */
+export function MessageBarHost({ messageBarKey }: MessageBarHostProps) {
+  useListenable(messageBarKey);
+  useEffect(() => messageBarKey.attachHost(), [messageBarKey]);
+
+  const current = messageBarKey.current;
+  if (!current) return null;
+  const { id, bar } = current;
+  return (
+    <Snackbar
+      key={id}
+      visible
+      onDismiss={() => messageBarKey.dismiss(id)}
+      duration={bar.durationMs ?? defaultMessageBarDurationMs}
+      action={
+        bar.action && {
+          label: bar.action.label,
+          onPress: bar.action.onPress,
+          accessibilityLabel: bar.action.label,
+        }
+      }
+      testID="message-bar"
+    >
+      {bar.message}
+    </Snackbar>
+  );
+}

@@ -1,0 +1,60 @@
+import type { MD3Theme } from 'react-native-paper';
+
+import type { TavrinThemeExtras } from './tavrin_theme';
+
+/** The error colour of both standard themes, in the text fields as everywhere else. */
+export const standardErrorColor = '#DC3545';
+
+/** The error colours of the scheme, the same in both standard themes. */
+export const standardErrorColors = {
+  error: standardErrorColor,
+  onError: '#FFFFFF',
+  errorContainer: '#FFC107',
+  onErrorContainer: '#212529',
+} satisfies Partial<MD3Theme['colors']>;
+
+/**
+ * The text fields and pop-up menus both standard themes share, over the
+ * scheme `colors` and `fonts` of the theme they belong to.
+ */
+export function standardInputAndMenu(
+  { colors, fonts }: Pick<MD3Theme, 'colors' | 'fonts'>,
+  { hintColor, disabledColor }: Pick<TavrinThemeExtras, 'hintColor' | 'disabledColor'>,
+): Pick<TavrinThemeExtras, 'input' | 'menu'> {
+  return {
+    input: {
+      outline: { color: hintColor, width: 1 },
+      enabled: { color: withOpacity(colors.onSurface, 0.38), width: 1 },
+      disabled: { color: disabledColor, width: 1 },
+      focused: { color: colors.primary, width: 3 },
+      error: { color: standardErrorColor, width: 1 },
+      focusedError: { color: standardErrorColor, width: 3 },
+      errorText: { ...fonts.titleMedium, color: standardErrorColor },
+    },
+    menu: { borderRadius: 4 },
+  };
+}
+
+/**
+ * `color` ("#RRGGBB", "#RRGGBBAA", "rgb(r, g, b)" or "rgba(r, g, b, a)", the
+ * forms the themes use) with its alpha multiplied by `opacity`, as "rgba(...)".
+ */
+export function withOpacity(color: string, opacity: number): string {
+  const [r, g, b, a] = channels(color);
+  return `rgba(${r}, ${g}, ${b}, ${Math.round(a * opacity * 1000) / 1000})`;
+}
+
+function channels(color: string): [number, number, number, number] {
+  const hex = /^#([0-9a-f]{6})([0-9a-f]{2})?$/i.exec(color);
+  if (hex) {
+    const rgb = parseInt(hex[1], 16);
+    const alpha = hex[2] === undefined ? 1 : parseInt(hex[2], 16) / 255;
+    return [(rgb >> 16) & 0xff, (rgb >> 8) & 0xff, rgb & 0xff, alpha];
+  }
+  const functional = /^rgba?\(\s*(\d+)\s*,\s*(\d+)\s*,\s*(\d+)\s*(?:,\s*([\d.]+)\s*)?\)$/i.exec(color);
+  if (functional) {
+    const [, r, g, b, alpha] = functional;
+    return [Number(r), Number(g), Number(b), alpha === undefined ? 1 : Number(alpha)];
+  }
+  throw new TypeError(`Not a colour the themes can make translucent: ${color}`);
+}

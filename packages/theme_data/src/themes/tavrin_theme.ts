@@ -1,0 +1,92 @@
+import type { MD3Theme } from 'react-native-paper';
+import { processSlot } from 'tavrin_platform';
+
+/** One type style of Paper's Material 3 type scale. */
+export type TavrinTextStyle = MD3Theme['fonts']['titleMedium'];
+
+/** One border of an outlined text field. */
+export interface OutlineBorder {
+  color: string;
+  width: number;
+}
+
+/**
+ * What a Tavrin theme says beyond Paper's Material 3 theme: the app bar, the
+ * status bar, the raised and text buttons, icons, the outlines of text
+ * fields and the few page colours that Paper folds into its scheme. Screens
+ * read these from `useTheme<TavrinThemeData>().tavrin`, never from literals.
+ */
+export interface TavrinThemeExtras {
+  /**
+   * The theme's own primary colour. Paper's `colors.primary` (the scheme's
+   * accent for buttons, focus and toggles) may differ from it.
+   */
+  primaryColor: string;
+  cardColor: string;
+  dialogBackground: string;
+  /** Behind everything, including the pages. */
+  canvasColor: string;
+  hintColor: string;
+  disabledColor: string;
+  /** Large titles drawn on the primary colour. */
+  primaryTitleLargeColor: string;
+  /** `foreground` is the app bar's title and its icons. */
+  appBar: { background: string; foreground: string };
+  /** `style` names the colour of the status icons ('dark' icons on a light bar). */
+  statusBar: { background: string; style: 'dark' | 'light' };
+  /** Raised (contained) buttons. */
+  button: {
+    background: string;
+    disabledBackground: string;
+    foreground: string;
+    disabledForeground: string;
+  };
+  textButton: { foreground: string; disabledForeground: string };
+  /** Switches, check boxes and radio buttons when on. */
+  toggle: { color: string };
+  icon: { color: string };
+  input: {
+    /** Any outline the other states do not name. */
+    outline: OutlineBorder;
+    enabled: OutlineBorder;
+    disabled: OutlineBorder;
+    focused: OutlineBorder;
+    error: OutlineBorder;
+    focusedError: OutlineBorder;
+    /** The text under a field that failed its check. */
+    errorText: TavrinTextStyle & { color: string };
+  };
+  menu: { borderRadius: number };
+}
+
+/** A Paper Material 3 theme with the Tavrin extras; what `PaperProvider` is given. */
+export type TavrinThemeData = MD3Theme & { tavrin: TavrinThemeExtras };
+
+const registry = processSlot(() => new Map<string, TavrinTheme>());
+
+/**
+ * A named theme. Every theme created is registered under its id (a later
+ * theme with the same id takes the entry over), so a stored id can be turned
+ * back into its theme. Two themes are the same theme when their ids are.
+ */
+export class TavrinTheme {
+  constructor(
+    readonly id: string,
+    readonly themeData: TavrinThemeData,
+  ) {
+    registry.value.set(id, this);
+  }
+
+  /** The themes known in this process by id; a copy, so changing it changes no registration. */
+  static get registeredThemes(): Map<string, TavrinTheme> {
+    return new Map(registry.value);
+  }
+
+  equals(other: unknown): boolean {
+    return other instanceof TavrinTheme && other.id === this.id;
+  }
+
+  toString(): string {
+    return `TavrinTheme(${this.id})`;
+  }
+}

@@ -1,0 +1,74 @@
+import { promises as fs } from 'node:fs';
+import * as os from 'node:os';
+import * as path from 'node:path';
+
+import { act, render, screen } from '@testing-library/react-native';
+import { Text } from 'react-native';
+import { setPlatform } from 'tavrin_platform';
+import { createNodePlatform, type NodePlatform } from 'tavrin_platform/node';
+import { resetProcessForTesting } from 'tavrin_platform/testing';
+
+import { ThemeManager } from '../core/theme_manager';
+import { ThemeManagerAlreadyInitializedException } from '../exceptions/theme_manager_already_initialized_exception';
+import { defaultLightTheme } from '../themes/default_light_theme';
+import { ThemeNotifier } from './theme_notifier';
+import { useCurrentThemeId } from './theme_state';
+
+function CurrentThemeId() {
+  return <Text testID="current-theme-id">{useCurrentThemeId() ?? 'none'}</Text>;
+}
+
+let rootDir: string;
+let platform: NodePlatform;
+
+beforeEach(async () => {
+  resetProcessForTesting();
+  rootDir = await fs.mkdtemp(path.join(os.tmpdir(), 'theme-notifier-'));
+  platform = createNodePlatform({ rootDir });
+  setPlatform(platform);
+  jest.spyOn(console, 'info').mockImplementation(() => undefined);
+});
+
+afterEach(async () => {
+  jest.restoreAllMocks();
+  resetProcessForTesting();
+  await platform.close();
+  await fs.rm(rootDir, { recursive: true, force: true });
+});
+
+describe('ThemeNotifier', () => {
+  test('without a notifier above, there is no current theme id', () => {
+    render(<CurrentThemeId />);
+    expect(screen.getByTestId('current-theme-id')).toHaveTextContent('none');
+  });
+
+  test.each([
+    { stored: null, shown: 'light_theme' },
+    { stored: 'dark_theme', shown: 'dark_theme' },
+  ])('with $stored stored, the tree below sees $shown', async ({ stored, shown }) => {
+    if (stored) await platform.preferences.setString('themeManagerUserDefinedTheme', stored);
+    render(
+      <ThemeNotifier theme={defaultLightTheme()}>
+        <CurrentThemeId />
+      </ThemeNotifier>,
+    );
+    // The default is in effect until the stored id has been read.
+    expect(screen.getByTestId('current-theme-id')).toHaveTextContent('light_theme');
+    await act(() => ThemeManager.instance.setUpDone);
+    expect(screen.getByTestId('current-theme-id')).toHaveTextContent(shown);
+  });
+
+  test('a second notifier in the same process fails to start', async () => {
+    render(
+      <ThemeNotifier theme={defaultLightTheme()}>
+        <CurrentThemeId />
+      </ThemeNotifier>,
+    );
+    jest.spyOn(console, 'error').mockImplementation(() => undefined);
+    expect(() => render(<ThemeNotifier theme={defaultLightTheme()} />)).toThrow(
+      ThemeManagerAlreadyInitializedException,
+    );
+    await act(() => ThemeManager.instance.setUpDone);
+    expect(screen.getByTestId('current-theme-id')).toHaveTextContent('light_theme');
+  });
+});
