@@ -76,7 +76,7 @@ test('a deep link opens the web viewer in place of the whole stack once somebody
 test('a web viewer opened while nobody is signed in gives way to the sign-in page', async () => {
   await launch();
   registry.navigatorKey.resetTo('web-viewer');
-  await screen.findByTestId('web-viewer-page');
+  expect(routeNames()).toEqual(['web-viewer']);
 
   await settled(() => routeNames()[0] === 'login');
   expect(routeNames()).toEqual(['login']);
