@@ -1,4 +1,5 @@
 import { AppCenter } from 'app_center_diagnostics_and_analytics';
+import { StatusBar } from 'expo-status-bar';
 import { useEffect, useState } from 'react';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
@@ -112,6 +113,7 @@ export function MyApp() {
               onRenderError={reportException}
             />
             <MessageBarHost messageBarKey={messageBarKey} />
+            <StatusBar style={appLightTheme.tavrin.statusBar.style} />
           </UnfocusOnTap>
         </AppLocalizationsProvider>
       </PaperProvider>
