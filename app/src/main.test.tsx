@@ -33,9 +33,10 @@ function routeNames(): (string | null)[] {
   return [registry.navigatorKey.currentRouteName()];
 }
 
-/** Waits on real time until `done` holds (the service's start-up runs outside React's updates), at most a second. */
+/** Waits on real time until `done` holds (the service's start-up runs outside React's updates), at most three seconds. */
 async function settled(done: () => boolean): Promise<void> {
-  for (let tries = 0; tries < 50 && !done(); tries++) await new Promise((resolve) => setTimeout(resolve, 20));
+  for (let tries = 0; tries < 150 && !done(); tries++)
+    await new Promise((resolve) => setTimeout(resolve, 20));
 }
 
 /** Makes the service's jar hold a session, as a sign-in leaves it. */

@@ -1,2 +1,2 @@
 // Filled in as its screens and services are built.
-export {};
+export * from './progress_button/progress_button';

@@ -204,6 +204,12 @@ describe('AppNavigatorKey', () => {
       expect(screen.getByText('No connection')).toBeOnTheScreen();
       act(() => jest.advanceTimersByTime(1));
       expect(screen.queryByText('No connection')).toBeNull();
+
+      // One at a time: a second toast takes the first one's place.
+      act(() => navigatorKey.showOverlay({ kind: 'toast', message: 'First', durationMs: 2000 }));
+      act(() => navigatorKey.showOverlay({ kind: 'toast', message: 'Second', durationMs: 2000 }));
+      expect(screen.queryByText('First')).toBeNull();
+      expect(screen.getByText('Second')).toBeOnTheScreen();
     } finally {
       jest.useRealTimers();
     }

@@ -84,7 +84,12 @@ export class NavigatorHosts extends ChangeNotifier {
 
   addOverlay(overlay: OverlayDescriptor): void {
     const id = this._nextId++;
-    this._overlays = [...this._overlays, { id, overlay }];
+    // One toast at a time: a new one takes the place of the one on screen.
+    const others =
+      overlay.kind === 'toast'
+        ? this._overlays.filter((entry) => entry.overlay.kind !== 'toast')
+        : this._overlays;
+    this._overlays = [...others, { id, overlay }];
     this.notifyListeners();
     setTimeout(() => this._removeOverlay(id), overlay.durationMs);
   }

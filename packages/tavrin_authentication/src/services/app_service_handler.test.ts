@@ -151,6 +151,13 @@ async function storedAddresses(): Promise<string[]> {
   return (await LocalStorageAppHandler.instance!.read()).map((host) => host.appServiceUri.toString());
 }
 
+/** An object `depth` levels deep. */
+function nested(depth: number): Record<string, unknown> {
+  let value: Record<string, unknown> = {};
+  for (let level = 1; level < depth; level++) value = { next: value };
+  return value;
+}
+
 function demoReply(databases: string[], extra: Record<string, string> | null = null) {
   return {
     app_service_uri: 'https://demo.tavrin.test',
@@ -402,16 +409,75 @@ describe('adding a host', () => {
     ]);
   });
 
-  test('lists the address the host reports and selects the one looked up', async () => {
+  test('a host reporting another address than the one typed is listed, stored and selected by it', async () => {
     const { handler } = start();
 
-    await handler.addAppService(at('acme'));
+    // acme reports "https://acme.tavrin.test/portal" for "https://acme.tavrin.test".
+    const response = await handler.addAppService(at('acme'));
 
     expect(handler.appServices.map((host) => host.appServiceUri.toString())).toEqual([
       'https://acme.tavrin.test/portal',
     ]);
     expect(await storedAddresses()).toEqual(['https://acme.tavrin.test/portal']);
-    expect((await selection()).host).toBe('https://acme.tavrin.test');
+    expect((await selection()).host).toBe('https://acme.tavrin.test/portal');
+    expect(handler.selectedAppService).toBe(response.appService);
+    expect(handler.selectedAppServiceDatabase?.name).toBe('acme');
+    expect(handler.isSelected(at('acme'), response.appService!.appServiceUri)).toBe(true);
+
+    await restart();
+    // Refreshed, acme now names its other database the default: a choice
+    // that is not found falls back to it, one that is found stays.
+    sim.control.injectFault({
+      path: lookupPath,
+      host: 'acme.tavrin.test',
+      status: 200,
+      body: {
+        app_service_uri: { host: 'acme.tavrin.test', path: '/portal' },
+        default_database: 'acme-training',
+        app_service_databases: [
+          { name: 'acme', uri: 'https://acme.tavrin.test' },
+          { name: 'acme-training', uri: 'https://acme-training.tavrin.test' },
+        ],
+      },
+    });
+    const restarted = start();
+    await restarted.handler.initAppServices();
+    expect(restarted.handler.selectedAppService?.appServiceUri.toString()).toBe(
+      'https://acme.tavrin.test/portal',
+    );
+    expect(restarted.handler.selectedAppServiceDatabase?.name).toBe('acme');
+  });
+
+  test.each<{ what: string; extra: unknown }>([
+    { what: 'a lone surrogate', extra: { appBarTitle: 'Demo \ud83d' } },
+    { what: 'nesting too deep to encode', extra: { deep: nested(4000) } },
+  ])('a reply that reads fine but cannot be stored ($what) is a failed lookup', async ({ extra }) => {
+    sim.control.injectFault({
+      path: lookupPath,
+      host: 'demo.tavrin.test',
+      status: 200,
+      body: { ...demoReply(['demo']), extra } as FaultDefinition['body'],
+    });
+    const { handler, dialogue, service } = start();
+
+    const response = await handler.addAppService(at('demo'));
+
+    // Field by field: a deep record would overflow the matcher's own diff.
+    expect(response.appService).toBeNull();
+    expect(response.errorMessage).toBe('');
+    expect(lookupErrorText(response.errorMessage, service.navigatorKey)).toBe(english.lookupFailed);
+    expect(reports).toHaveLength(1);
+    expect(handler.appServices).toEqual([]);
+    expect(handler.selectedAppService).toBeNull();
+    expect(await storedAddresses()).toEqual([]);
+    expect(await selection()).toEqual({ host: null, database: null, name: null });
+    expect(service.cookieJar.uri).toBeNull();
+    expect(dialogue.published).toEqual([]);
+
+    // Nothing half-way stays behind: the same host added once it answers well is added cleanly.
+    sim.control.reset();
+    expect((await handler.addAppService(at('demo'))).errorMessage).toBeNull();
+    expect(await storedAddresses()).toEqual(['https://demo.tavrin.test']);
   });
 
   test('a host already listed under the reported address is refused and nothing changes', async () => {

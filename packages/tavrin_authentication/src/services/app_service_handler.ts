@@ -1,4 +1,5 @@
 import {
+  ArgumentError,
   Exception,
   FormatException,
   getPlatform,
@@ -35,6 +36,16 @@ const lookupPathSegments = ['api', 'apps', 'app-service'];
 /** Addresses are the same when their texts are. */
 function sameAddress(a: Uri | null | undefined, b: Uri | null | undefined): boolean {
   return (a?.toString() ?? null) === (b?.toString() ?? null);
+}
+
+/**
+ * Whether the box refused a record for what it holds: a text it cannot
+ * encode, or nesting deeper than its writer can follow. Named, not tested
+ * with `instanceof RangeError`: a stack overflow inside a built-in may come
+ * as an error of another realm (as it does under Jest).
+ */
+function isUnstorable(error: unknown): boolean {
+  return error instanceof ArgumentError || (isProgramError(error) && error.name === 'RangeError');
 }
 
 /**
@@ -154,10 +165,24 @@ export class AppServiceHandler {
       });
     }
 
+    // Stored first: a reply the store cannot hold (a lone surrogate in a
+    // text, nesting too deep to encode) is a failed lookup, and nothing of
+    // the host is listed, selected or stored. The box refuses such a record
+    // before it writes anything.
+    try {
+      await this._storeAppServiceHosts(found);
+    } catch (error) {
+      if (!isUnstorable(error)) throw error;
+      await reportFailure(error, { catchStack: currentStackTrace(), passOnReporterFailure: true });
+      return new AddAppServiceResponse({ errorMessage: '' });
+    }
+
     this.appServices.push(found);
-    // The choice keeps the address the user gave; the list keeps the reported one.
-    await this.setDefault(found.defaultDatabaseUri, uri, { refreshState: true });
-    await this._storeAppServiceHosts(found);
+    // The choice names the host as it is listed and stored, by the address
+    // it reports: the address typed may differ (case, a trailing "/", a
+    // path), and a choice under it would match no listed host, now or after
+    // a restart.
+    await this.setDefault(found.defaultDatabaseUri, found.appServiceUri, { refreshState: true });
     return new AddAppServiceResponse({ appService: found });
   }
 

@@ -42,9 +42,9 @@ test('hosts added, chosen and removed; the list and the choice survive a restart
     expect(await app.addHost(name)).toMatchObject({ errorMessage: null });
     expect(await greeting(app)).toBe(`Sign in to ${name}.`);
   }
-  // This host asks for no extra query parameters, and once it is chosen by
-  // the address it reports its sign-in address ends in a bare "?". (Added,
-  // the choice keeps the address typed, which is not the one it reports.)
+  // This host asks for no extra query parameters, and chosen by the address
+  // it reports (as adding it already does, though it was typed without its
+  // path) its sign-in address ends in a bare "?".
   const sentBefore = app.requests().length;
   await chooseDatabase(app, 'acme', 'acme');
   expect(

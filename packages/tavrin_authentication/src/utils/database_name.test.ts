@@ -5,6 +5,7 @@ import {
   databaseNameError,
   databaseNameInvalidRegExp,
   filterDatabaseName,
+  scannedDatabaseName,
 } from './database_name';
 
 describe('filterDatabaseName', () => {
@@ -44,4 +45,24 @@ describe('databaseNameError', () => {
 
 test('databaseAddress puts the name under the service domain, over https, without a path', () => {
   expect(databaseAddress('demo', 'tavrin.test').toString()).toBe('https://demo.tavrin.test');
+});
+
+describe('scannedDatabaseName', () => {
+  test.each([
+    ['a database host address gives its name', 'https://demo-test.tavrin.test', 'demo-test'],
+    ['in any case, with a path', 'HTTPS://Demo.tavrin.test/login?step=1', 'Demo'],
+    ['an address with no host label keeps the field', 'demo', 'typed'],
+    ['text that is no address loses domain and scheme', 'https://my db.tavrin.test/', 'mydb'],
+    // The label would be "evil.example/@x": "https://evil.example/@x.tavrin.test" is evil.example.
+    ['a crafted code cannot name another host', 'https://evil.example/@x.demo.tavrin.test', 'evil.examplex'],
+    ['nor another host outside an address', 'evil.example/ #.tavrin.test', 'evil.example'],
+    ['and is cut like typed text', `https://${'a'.repeat(70)}.tavrin.test`, 'a'.repeat(63)],
+  ])('%s', (_case, scanned, field) => {
+    expect(scannedDatabaseName(scanned, 'typed', 'tavrin.test')).toBe(field);
+  });
+
+  test('what it fills in is always looked up under the service domain', () => {
+    const name = scannedDatabaseName('https://evil.example/@x.demo.tavrin.test', '', 'tavrin.test');
+    expect(databaseAddress(name, 'tavrin.test').host.endsWith('.tavrin.test')).toBe(true);
+  });
 });

@@ -49,3 +49,36 @@ export function databaseNameError(
   if (address && address.host !== '') return null;
   return signInTextFor(navigatorKey, hostLookupTexts.invalidName(serviceDomain));
 }
+
+/**
+ * The first host label of an address such as "https://demo.tavrin.test/x":
+ * what comes before the first dot that has a dot with a short ending after
+ * it. Case-insensitive; the first group is the label.
+ */
+export const subDomainRegExp = /(?:http[s]*:\/\/)*(.*?)\.(?=[^/]*\..{2,5})/i;
+
+/**
+ * The field's text after a QR code reading `scanned`, while the field holds
+ * `current`. An address gives its first host label (the database name of a
+ * database host) or leaves the field as it is; other text loses the service
+ * domain and the scheme. Either way the result goes through the typing rules,
+ * so a crafted code cannot smuggle a "/", "@" or "#" into the address that
+ * is looked up and so send the lookup to another host.
+ */
+export function scannedDatabaseName(scanned: string, current: string, serviceDomain: string): string {
+  let text: string;
+  if (Uri.tryParse(scanned)) {
+    const match = subDomainRegExp.exec(scanned);
+    if (!match) return current;
+    text = match[1] ?? '';
+  } else {
+    text = scanned
+      .split(`.${serviceDomain}/`)
+      .join('')
+      .split(`.${serviceDomain}`)
+      .join('')
+      .split('https://')
+      .join('');
+  }
+  return filterDatabaseName(text);
+}

@@ -1,0 +1,39 @@
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { useState } from 'react';
+import { IconButton, useTheme } from 'react-native-paper';
+import type { TavrinThemeData } from 'theme_data';
+
+import type { AuthenticationService } from '../../services/authentication_service';
+import { signInTextFor } from '../../utils/sign_in_text';
+import { appServiceTexts } from './app_service_texts';
+import { AppServiceSheet } from './app_service_sheet';
+
+export interface AppServiceHostsProps {
+  authenticationService: AuthenticationService;
+  showQrButton: boolean;
+}
+
+/** The gear button of the sign-in screen; it opens the host sheet. */
+export function AppServiceHosts({ authenticationService, showQrButton }: AppServiceHostsProps) {
+  const theme = useTheme<TavrinThemeData>();
+  const [open, setOpen] = useState(false);
+  // A Paper theme without the app's part has no app-bar colour: white, on the sign-in page.
+  const appBar = (theme.tavrin as TavrinThemeData['tavrin'] | undefined)?.appBar;
+  const color = appBar?.foreground ?? '#FFFFFF';
+  return (
+    <>
+      <IconButton
+        icon={({ size }) => <MaterialIcons name="settings" size={size} color={color} />}
+        onPress={() => setOpen(true)}
+        accessibilityLabel={signInTextFor(authenticationService.navigatorKey, appServiceTexts.openHosts)}
+        testID="app-service-hosts"
+      />
+      <AppServiceSheet
+        authenticationService={authenticationService}
+        visible={open}
+        onDismiss={() => setOpen(false)}
+        showQrButton={showQrButton}
+      />
+    </>
+  );
+}

@@ -1,0 +1,108 @@
+import 'react-native-gesture-handler/jestSetup';
+
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import type { ReactTestInstance } from 'react-test-renderer';
+import { PaperProvider } from 'react-native-paper';
+
+import { setUpStories, type StoryApp } from '../../testing';
+import { AppServiceList } from './app_service_list';
+import { WidgetState } from './app_service_ui_state';
+
+const stories = setUpStories();
+const listed = (app: StoryApp) => app.hosts.appServices.map((host) => host.appServiceUri.host);
+
+function renderList(app: StoryApp) {
+  const pages: WidgetState[] = [];
+  const onClose = jest.fn();
+  render(
+    <PaperProvider>
+      <AppServiceList
+        onActionSelected={(page) => pages.push(page)}
+        authenticationService={app.service}
+        showQrButton
+        onClose={onClose}
+      />
+    </PaperProvider>,
+  );
+  return { pages, onClose };
+}
+
+/** The app with `names` added in order (so the last one's default database is chosen). */
+async function launchWith(...names: string[]): Promise<StoryApp> {
+  const app = await stories.device.launch();
+  for (const name of names) await app.addHost(name);
+  await app.step();
+  return app;
+}
+
+/**
+ * What the swipeable row reports when the user has swiped it open. (The
+ * gesture itself cannot be played under Jest: the row's handlers are
+ * native, and the event does not pass the row's closed pointer state.)
+ */
+function swipeOpen(row: ReactTestInstance) {
+  let node: ReactTestInstance | null = row;
+  while (node && typeof node.props.onSwipeableOpen !== 'function') node = node.parent;
+  if (!node) throw new Error('The row is not in a swipeable');
+  const open = node.props.onSwipeableOpen as (direction: 'left' | 'right') => void;
+  act(() => open('right'));
+}
+
+const database = (name: string) => screen.getByTestId(`app-service-database-https://${name}.tavrin.test`);
+
+test('every host with its databases, the default marked, and the choice on', async () => {
+  const app = await launchWith('demo', 'nordic');
+  renderList(app);
+
+  expect(screen.getByText('Select Tavrin Database')).toBeTruthy();
+  expect(screen.getByText('demo.tavrin.test')).toBeTruthy();
+  expect(
+    ['demo', 'demo-test', 'nordic', 'nordic-dk'].map((name) => [
+      name,
+      database(name).props.accessibilityLabel,
+      database(name).props.accessibilityState.checked,
+    ]),
+  ).toEqual([
+    ['demo', 'demo  (Default)', false],
+    ['demo-test', 'demo-test', false],
+    ['nordic', 'nordic  (Default)', true],
+    ['nordic-dk', 'nordic-dk', false],
+  ]);
+});
+
+test('tapping a database chooses it, starts sign-in over and closes the sheet', async () => {
+  const app = await launchWith('demo', 'nordic');
+  const { onClose } = renderList(app);
+
+  fireEvent.press(database('demo-test'));
+
+  await app.stateWhere((state) => state.messages?.[0] === 'Sign in to demo-test.', 'sign-in on demo-test');
+  await waitFor(() => expect(onClose).toHaveBeenCalledTimes(1));
+  expect(app.hosts.selectedAppServiceName).toBe('demo-test');
+});
+
+test('a host swiped from the end is removed, and the choice moves to the first host left', async () => {
+  const app = await launchWith('nordic', 'demo');
+  renderList(app);
+
+  swipeOpen(screen.getByTestId('app-service-host-https://demo.tavrin.test'));
+
+  // Removed once sign-in has started over on the host left.
+  await app.stateWhere((state) => state.messages?.[0] === 'Sign in to nordic.', 'sign-in on nordic');
+  expect(listed(app)).toEqual(['nordic.tavrin.test']);
+  await waitFor(() => expect(screen.queryByText('demo.tavrin.test')).toBeNull());
+  expect(database('nordic').props.accessibilityState.checked).toBe(true);
+  const restarted = await stories.device.launch();
+  expect(listed(restarted)).toEqual(['nordic.tavrin.test']);
+});
+
+test('with no host: a hint, and the header buttons open the add form by camera or by typing', async () => {
+  const app = await stories.device.launch();
+  const { pages } = renderList(app);
+
+  expect(screen.getByText('No database added')).toBeTruthy();
+  expect(screen.getByText(/^Click .* or .* to add a database\.$/)).toBeTruthy();
+  fireEvent.press(screen.getByTestId('app-service-list-scan'));
+  fireEvent.press(screen.getByTestId('app-service-list-add'));
+  expect(pages).toEqual([WidgetState.addStateQR, WidgetState.addState]);
+});

@@ -1,0 +1,83 @@
+import { forwardRef } from 'react';
+import { StyleSheet, View, type TextInput as NativeTextInput } from 'react-native';
+import { HelperText, TextInput } from 'react-native-paper';
+import type { NavigatorKey } from 'tavrin_platform';
+
+import { tavrinLoginThemeData } from '../../theme/tavrin_login_theme';
+import { filterDatabaseName } from '../../utils/database_name';
+import { signInTextFor } from '../../utils/sign_in_text';
+import { appServiceTexts } from './app_service_texts';
+
+/** An error text is shown on up to this many lines. */
+const errorLines = 10;
+
+export interface DatabaseNameFieldProps {
+  value: string;
+  onChangeText: (name: string) => void;
+  onSubmit: () => void;
+  /** Shown under the field; set when the user submits, none otherwise. */
+  error: string | null;
+  serviceDomain: string;
+  navigatorKey: NavigatorKey;
+  autoFocus?: boolean;
+  onFocus?: () => void;
+  onBlur?: () => void;
+  testID?: string;
+}
+
+/**
+ * The database name field of both host forms: characters that cannot be
+ * part of a name are dropped while typing, the name is cut to 63
+ * characters, and the service domain is shown after it.
+ */
+export const DatabaseNameField = forwardRef<NativeTextInput, DatabaseNameFieldProps>(
+  function DatabaseNameField(
+    { value, onChangeText, onSubmit, error, serviceDomain, navigatorKey, autoFocus, onFocus, onBlur, testID },
+    ref,
+  ) {
+    const label = signInTextFor(navigatorKey, appServiceTexts.fieldLabel);
+    return (
+      <View>
+        <TextInput
+          ref={ref}
+          mode="outlined"
+          label={label}
+          accessibilityLabel={label}
+          value={value}
+          onChangeText={(text) => onChangeText(filterDatabaseName(text))}
+          onSubmitEditing={onSubmit}
+          onFocus={onFocus}
+          onBlur={onBlur}
+          autoFocus={autoFocus}
+          autoCorrect={false}
+          autoCapitalize="none"
+          spellCheck={false}
+          keyboardType="url"
+          returnKeyType="done"
+          error={error !== null}
+          right={<TextInput.Affix text={`.${serviceDomain}`} />}
+          outlineColor={tavrinLoginThemeData.input.border}
+          activeOutlineColor={tavrinLoginThemeData.input.focusedBorder}
+          testID={testID}
+        />
+        {error !== null ? (
+          <HelperText
+            type="error"
+            visible
+            numberOfLines={errorLines}
+            accessibilityLiveRegion="polite"
+            accessibilityRole="alert"
+            style={styles.error}
+            testID={testID && `${testID}_error`}
+          >
+            {error}
+          </HelperText>
+        ) : null}
+      </View>
+    );
+  },
+);
+
+const styles = StyleSheet.create({
+  error: { color: tavrinLoginThemeData.errorColor },
+});

@@ -1,0 +1,182 @@
+import type { ReactNode } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { Text } from 'react-native-paper';
+
+import type { AuthenticationParameter } from '../models/authentication_parameter';
+import type { AuthenticationState } from '../models/authentication_state';
+import type { AuthenticationStepAction } from '../models/authentication_step_action';
+import type { AuthenticationService } from '../services/authentication_service';
+import { tavrinLoginThemeData } from '../theme/tavrin_login_theme';
+import { AuthenticationParameterWidget } from './authentication_parameter_widget';
+import { AuthenticationStepActionWidget } from './authentication_step_action_widget';
+import { TavrinLogo } from './tavrin_logo';
+
+export interface AuthenticationStateWidgetProps {
+  state: AuthenticationState;
+  authStepActionCallback: (action: AuthenticationStepAction) => unknown;
+  authenticationService: AuthenticationService;
+}
+
+/** A new key per parameter object, so that a new step gets new controls even for the same field. */
+const parameterKeys = new WeakMap<AuthenticationParameter, number>();
+let nextParameterKey = 0;
+function parameterKey(parameter: AuthenticationParameter): number {
+  let key = parameterKeys.get(parameter);
+  if (key === undefined) {
+    key = nextParameterKey++;
+    parameterKeys.set(parameter, key);
+  }
+  return key;
+}
+
+/**
+ * The entries of a step's card, in the order they are shown, each under the
+ * key that names it ("message_0", "parameter_2", "primaryAction"...).
+ * Hidden parameters keep their index, so parameter keys can have gaps.
+ */
+export function stateEntries({
+  state,
+  authStepActionCallback,
+  authenticationService,
+}: AuthenticationStateWidgetProps): Map<string, ReactNode> {
+  const entries = new Map<string, ReactNode>();
+  const press = (action: AuthenticationStepAction) => () => void authStepActionCallback(action);
+
+  if (state.currentAlternativeCaption) {
+    entries.set(
+      'currentAlternativeCaption',
+      <Text variant="headlineSmall" style={styles.caption} accessibilityRole="header">
+        {state.currentAlternativeCaption}
+      </Text>,
+    );
+  }
+  (state.messages ?? []).forEach((message, i) => {
+    entries.set(
+      `message_${i}`,
+      <Text variant="bodyLarge" style={styles.message}>
+        {message}
+      </Text>,
+    );
+  });
+  const parameters = state.parameters ?? [];
+  parameters.forEach((parameter, i) => {
+    if (parameter.hide === true) return;
+    entries.set(
+      `parameter_${i}`,
+      <View style={styles.control}>
+        <AuthenticationParameterWidget
+          key={parameterKey(parameter)}
+          parameter={parameter}
+          // Never holds: the keyboard's action key does not move on by itself.
+          submit={i === parameters.length}
+          index={i}
+          authenticationService={authenticationService}
+        />
+      </View>,
+    );
+  });
+  state.errorMessages.forEach((message, i) => {
+    entries.set(
+      `errorMessage_${i}`,
+      <Text
+        variant="titleMedium"
+        style={styles.errorMessage}
+        accessibilityRole="alert"
+        accessibilityLiveRegion="polite"
+      >
+        {message}
+      </Text>,
+    );
+  });
+  if (state.primaryButton) {
+    entries.set(
+      'primaryAction',
+      <AuthenticationStepActionWidget
+        action={state.primaryButton}
+        isPrimary
+        onPress={press(state.primaryButton)}
+        style={[styles.control, styles.primary]}
+        testID="primaryAction-button"
+      />,
+    );
+  }
+  if (state.logoutButton) {
+    entries.set(
+      'logoutAction',
+      <AuthenticationStepActionWidget
+        action={state.logoutButton}
+        isPrimary={false}
+        onPress={press(state.logoutButton)}
+        style={styles.control}
+        testID="logoutAction-button"
+      />,
+    );
+  }
+  (state.alternatives ?? []).forEach((alternative, i) => {
+    if (!alternative.text) return;
+    entries.set(
+      `alternative_${i}`,
+      <AuthenticationStepActionWidget
+        action={alternative}
+        isPrimary={false}
+        onPress={press(alternative)}
+        testID={`alternative_${i}-button`}
+      />,
+    );
+  });
+  return entries;
+}
+
+/** The card of one step of the sign-in dialogue: the database's name, the step's entries and the logo. */
+export function AuthenticationStateWidget(props: AuthenticationStateWidgetProps) {
+  const databaseName = props.authenticationService.appServiceHandler?.selectedAppServiceName;
+  const entries = stateEntries(props);
+  return (
+    <View style={styles.card} testID="authentication-state-card">
+      {databaseName ? (
+        <Text variant="titleLarge" style={styles.databaseName} testID="selected-database-name">
+          {databaseName}
+        </Text>
+      ) : null}
+      <View style={styles.entries} testID="authentication-form">
+        {[...entries].map(([key, element]) => (
+          <View key={key} style={styles.entry} testID={key}>
+            {element}
+          </View>
+        ))}
+      </View>
+      <View style={styles.logo}>
+        <TavrinLogo width={250} />
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  card: {
+    alignSelf: 'center',
+    width: '100%',
+    minWidth: 200,
+    maxWidth: 500,
+    marginTop: 56,
+    backgroundColor: tavrinLoginThemeData.cardColor,
+    borderRadius: tavrinLoginThemeData.radius,
+    elevation: 2,
+    boxShadow: '0px 1px 3px rgba(0, 0, 0, 0.3)',
+    paddingBottom: 12,
+  },
+  databaseName: {
+    color: tavrinLoginThemeData.textColor,
+    marginTop: 30,
+    marginHorizontal: 10,
+    marginBottom: 10,
+  },
+  entries: { paddingHorizontal: 12 },
+  entry: { alignItems: 'center' },
+  caption: { color: tavrinLoginThemeData.textColor, marginTop: 8 },
+  message: { color: tavrinLoginThemeData.textColor, textAlign: 'center', marginVertical: 8 },
+  control: { width: '100%', minWidth: 250, maxWidth: 325 },
+  primary: { height: 50, marginVertical: 10 },
+  errorMessage: { color: tavrinLoginThemeData.errorColor, textAlign: 'center' },
+  logo: { alignItems: 'center', marginTop: 12 },
+});

@@ -1,0 +1,93 @@
+import { StyleSheet, type StyleProp, type ViewStyle } from 'react-native';
+import { Button, MD3LightTheme, useTheme } from 'react-native-paper';
+
+import type { AuthenticationStepAction } from '../models/authentication_step_action';
+import { tavrinLoginThemeData } from '../theme/tavrin_login_theme';
+import { SignInGradient } from './sign_in_gradient';
+
+// The buttons sit on the white sign-in card whatever the app's theme, so
+// their colours are the sign-in look's, with the light theme's disabled tones.
+const disabledTones = {
+  background: MD3LightTheme.colors.surfaceDisabled,
+  foreground: MD3LightTheme.colors.onSurfaceDisabled,
+};
+const primaryForeground = '#FFFFFF';
+
+export interface AuthenticationStepActionWidgetProps {
+  action: AuthenticationStepAction;
+  /** The step's primary button: raised on the blue gradient; otherwise a text button. */
+  isPrimary: boolean;
+  /** Held back by the form beyond the action's own `disabled`. */
+  disabled?: boolean;
+  onPress: () => void;
+  style?: StyleProp<ViewStyle>;
+  testID?: string;
+}
+
+/** The label of a step's button: its text in capitals, or nothing. */
+export function stepActionLabel(action: AuthenticationStepAction): string {
+  return (action.text ?? '').toUpperCase();
+}
+
+/** One button of a sign-in step, labelled with the action's text in capitals. */
+export function AuthenticationStepActionWidget({
+  action,
+  isPrimary,
+  disabled = false,
+  onPress,
+  style,
+  testID,
+}: AuthenticationStepActionWidgetProps) {
+  const theme = useTheme();
+  const label = stepActionLabel(action);
+  const isDisabled = disabled || action.disabled;
+  // A button without text still needs a name for screen readers.
+  const accessibilityLabel = label || action.name || undefined;
+
+  if (!isPrimary) {
+    return (
+      <Button
+        mode="text"
+        onPress={onPress}
+        disabled={isDisabled}
+        textColor={isDisabled ? disabledTones.foreground : tavrinLoginThemeData.textButtonColor}
+        accessibilityLabel={accessibilityLabel}
+        style={style}
+        testID={testID}
+      >
+        {label}
+      </Button>
+    );
+  }
+
+  return (
+    <SignInGradient disabledColor={isDisabled ? disabledTones.background : null} style={style}>
+      <Button
+        mode="contained"
+        onPress={onPress}
+        disabled={isDisabled}
+        buttonColor="transparent"
+        textColor={primaryForeground}
+        labelStyle={[
+          theme.fonts.bodyMedium,
+          styles.primaryLabel,
+          { color: isDisabled ? disabledTones.foreground : primaryForeground },
+        ]}
+        style={[styles.primary, isDisabled && styles.primaryDisabled]}
+        contentStyle={styles.primaryContent}
+        accessibilityLabel={accessibilityLabel}
+        testID={testID}
+      >
+        {label}
+      </Button>
+    </SignInGradient>
+  );
+}
+
+const styles = StyleSheet.create({
+  primary: { borderRadius: tavrinLoginThemeData.radius, flexGrow: 1 },
+  // Paper greys a disabled contained button; the flat disabled tone behind it shows instead.
+  primaryDisabled: { backgroundColor: 'transparent' },
+  primaryContent: { height: '100%', minHeight: 40 },
+  primaryLabel: { marginVertical: 0 },
+});
