@@ -33,7 +33,11 @@ for (const width of [360, 1280]) {
     await page.getByTestId('login-page').waitFor({ timeout: 30_000 });
     // "/" redirects to the sign-in route, and the address follows it.
     await page.waitForURL((url) => url.pathname === '/login', { timeout: 10_000 });
-    await page.screenshot({ path: path.join(artifacts, `app_boot_${width}.png`) });
+    await page.screenshot({ path: path.join(artifacts, `splash_${width}.png`) });
+    // The splash gives way to the sign-in view once the service has started.
+    await page.getByTestId('authentication-main').waitFor({ timeout: 15_000 });
+    await page.waitForTimeout(400); // the cross-fade
+    await page.screenshot({ path: path.join(artifacts, `sign_in_${width}.png`) });
     assert.deepEqual(errors, []);
     await page.close();
   });

@@ -89,5 +89,5 @@ const styles = StyleSheet.create({
   column: { alignItems: 'center' },
   form: { width: '100%', minWidth: 250, maxWidth: 325, paddingVertical: 14 },
   button: { width: '100%', minWidth: 250, maxWidth: 325 },
-  logo: { paddingTop: 24 },
+  logo: { paddingTop: 24, paddingBottom: 12 },
 });
