@@ -23,6 +23,7 @@ import { tavrinLoginThemeData } from '../theme/tavrin_login_theme';
 import { reportFailure } from '../utils/failure_report';
 import { signInTextFor } from '../utils/sign_in_text';
 import { AppServiceHosts } from '../widgets/app_service/app_service_hosts';
+import { objectKeys } from '../widgets/object_key';
 import { AuthenticationStateWidget } from '../widgets/authentication_state_widget';
 import { ScreenElementView } from './screen_element_view';
 import { SplashAnimation } from './splash_animation';
@@ -220,16 +221,7 @@ function StateSection({ service, showQrButton }: { service: AuthenticationServic
 }
 
 /** A new key per state object, so a new step gets new controls. */
-const stateKeys = new WeakMap<AuthenticationState, number>();
-let nextStateKey = 0;
-function stateKey(state: AuthenticationState): number {
-  let key = stateKeys.get(state);
-  if (key === undefined) {
-    key = nextStateKey++;
-    stateKeys.set(state, key);
-  }
-  return key;
-}
+const stateKey = objectKeys<AuthenticationState>();
 
 function ErrorCard({
   state,

@@ -9,6 +9,7 @@ import type { AuthenticationService } from '../services/authentication_service';
 import { tavrinLoginThemeData } from '../theme/tavrin_login_theme';
 import { AuthenticationParameterWidget } from './authentication_parameter_widget';
 import { AuthenticationStepActionWidget } from './authentication_step_action_widget';
+import { objectKeys } from './object_key';
 import { TavrinLogo } from './tavrin_logo';
 
 export interface AuthenticationStateWidgetProps {
@@ -18,16 +19,7 @@ export interface AuthenticationStateWidgetProps {
 }
 
 /** A new key per parameter object, so that a new step gets new controls even for the same field. */
-const parameterKeys = new WeakMap<AuthenticationParameter, number>();
-let nextParameterKey = 0;
-function parameterKey(parameter: AuthenticationParameter): number {
-  let key = parameterKeys.get(parameter);
-  if (key === undefined) {
-    key = nextParameterKey++;
-    parameterKeys.set(parameter, key);
-  }
-  return key;
-}
+const parameterKey = objectKeys<AuthenticationParameter>();
 
 /**
  * The entries of a step's card, in the order they are shown, each under the
