@@ -27,3 +27,14 @@ export const tavrinLoginThemeData = Object.freeze({
 });
 
 export type TavrinLoginThemeData = typeof tavrinLoginThemeData;
+
+/** The white card every state of the sign-in view sits on: centred, at most 500 wide. */
+export const signInCardStyle = {
+  alignSelf: 'center',
+  width: '100%',
+  minWidth: 200,
+  maxWidth: 500,
+  marginTop: 56,
+  backgroundColor: tavrinLoginThemeData.cardColor,
+  borderRadius: tavrinLoginThemeData.radius,
+} as const;

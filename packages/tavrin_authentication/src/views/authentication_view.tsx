@@ -19,7 +19,7 @@ import type { AuthenticationState } from '../models/authentication_state';
 import type { AuthenticationService } from '../services/authentication_service';
 import type { OnAuthenticate } from '../services/sign_in_service';
 import { SplashScreen } from '../services/splashscreen';
-import { tavrinLoginThemeData } from '../theme/tavrin_login_theme';
+import { signInCardStyle, tavrinLoginThemeData } from '../theme/tavrin_login_theme';
 import { reportFailure } from '../utils/failure_report';
 import { signInTextFor } from '../utils/sign_in_text';
 import { AppServiceHosts } from '../widgets/app_service/app_service_hosts';
@@ -332,13 +332,7 @@ const styles = StyleSheet.create({
   scroll: { flexGrow: 1, paddingHorizontal: 10, paddingBottom: 20 },
   loading: { alignItems: 'center', justifyContent: 'center' },
   card: {
-    alignSelf: 'center',
-    width: '100%',
-    minWidth: 200,
-    maxWidth: 500,
-    marginTop: 56,
-    backgroundColor: tavrinLoginThemeData.cardColor,
-    borderRadius: tavrinLoginThemeData.radius,
+    ...signInCardStyle,
   },
   defaultIcon: { alignItems: 'center', paddingVertical: 12 },
   exceptionMessage: {

@@ -6,7 +6,7 @@ import type { AuthenticationParameter } from '../models/authentication_parameter
 import type { AuthenticationState } from '../models/authentication_state';
 import type { AuthenticationStepAction } from '../models/authentication_step_action';
 import type { AuthenticationService } from '../services/authentication_service';
-import { tavrinLoginThemeData } from '../theme/tavrin_login_theme';
+import { signInCardStyle, tavrinLoginThemeData } from '../theme/tavrin_login_theme';
 import { AuthenticationParameterWidget } from './authentication_parameter_widget';
 import { AuthenticationStepActionWidget } from './authentication_step_action_widget';
 import { objectKeys } from './object_key';
@@ -146,13 +146,7 @@ export function AuthenticationStateWidget(props: AuthenticationStateWidgetProps)
 
 const styles = StyleSheet.create({
   card: {
-    alignSelf: 'center',
-    width: '100%',
-    minWidth: 200,
-    maxWidth: 500,
-    marginTop: 56,
-    backgroundColor: tavrinLoginThemeData.cardColor,
-    borderRadius: tavrinLoginThemeData.radius,
+    ...signInCardStyle,
     elevation: 2,
     boxShadow: '0px 1px 3px rgba(0, 0, 0, 0.3)',
     paddingBottom: 12,
