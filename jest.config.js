@@ -10,6 +10,8 @@ module.exports = {
       transform: { '\\.[jt]sx?$': ['babel-jest', { configFile: require.resolve('./babel.config.js') }] },
       testMatch: ['<rootDir>/**/*.test.ts'],
       testPathIgnorePatterns: [...ignored, '\\.native\\.test\\.ts$', '\\.web\\.test\\.ts$'],
+      // The web host's static files plugin loads an ES-module-only package.
+      transformIgnorePatterns: ['/node_modules/(?!content-disposition/)'],
     },
     {
       displayName: 'ui',

@@ -1,44 +1,91 @@
 import assert from 'node:assert/strict';
-import { mkdirSync } from 'node:fs';
-import * as path from 'node:path';
-import { after, before, test } from 'node:test';
+import { createServer } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { test } from 'node:test';
 
-import type { Browser } from 'playwright-core';
+import { openApp } from './support/sign_in';
+import { stackPerFile } from './support/stack';
 
-import { launchChromium } from './support/chromium';
-import { serveStatic } from './support/static_server';
-import { exportWebBuild } from './support/web_build';
-
-const artifacts = path.join(__dirname, 'artifacts');
-let browser: Browser;
-let site: { url: string; close(): Promise<void> };
-
-before(async () => {
-  site = await serveStatic(exportWebBuild());
-  browser = await launchChromium();
-  mkdirSync(artifacts, { recursive: true });
-});
-
-after(async () => {
-  await browser?.close();
-  await site?.close();
-});
+const stack = stackPerFile();
 
 for (const width of [360, 1280]) {
-  test(`the web build boots in a real browser on the sign-in route (${width} px wide)`, async () => {
-    const page = await browser.newPage({ viewport: { width, height: 800 } });
-    const errors: string[] = [];
-    page.on('pageerror', (e) => errors.push(String(e)));
-    await page.goto(site.url);
+  test(`the web build boots on the sign-in route (${width} px wide)`, async () => {
+    const e2e = stack();
+    const { page, errors, shot, context } = await e2e.newDevice({ width });
+    await page.goto(e2e.url);
     await page.getByTestId('login-page').waitFor({ timeout: 30_000 });
     // "/" redirects to the sign-in route, and the address follows it.
     await page.waitForURL((url) => url.pathname === '/login', { timeout: 10_000 });
-    await page.screenshot({ path: path.join(artifacts, `splash_${width}.png`) });
-    // The splash gives way to the sign-in view once the service has started.
-    await page.getByTestId('authentication-main').waitFor({ timeout: 15_000 });
-    await page.waitForTimeout(400); // the cross-fade
-    await page.screenshot({ path: path.join(artifacts, `sign_in_${width}.png`) });
+    await shot(`splash_${width}`);
+    await openApp(page, e2e.url);
+    await shot(`sign_in_${width}`);
     assert.deepEqual(errors, []);
-    await page.close();
+    await context.close();
   });
 }
+
+test('the relay answers only the pages it served: no token, or another origin, is refused', async () => {
+  const e2e = stack();
+  const { page, context } = await e2e.newDevice();
+  await openApp(page, e2e.url);
+  const call = (token: string | null) =>
+    page.evaluate(async (token) => {
+      const headers: Record<string, string> = { 'content-type': 'application/json' };
+      if (token !== null) headers['x-tavrin-relay-token'] = token;
+      const reply = await fetch('/native/http', {
+        method: 'POST',
+        headers,
+        body: JSON.stringify({
+          method: 'GET',
+          url: 'https://demo.tavrin.test/',
+          headers: {},
+          followRedirects: true,
+        }),
+      });
+      return reply.status;
+    }, token);
+  assert.equal(await call(null), 403);
+  assert.equal(await call('not-the-token'), 403);
+
+  // A page of another loopback origin that knows the token still cannot call it.
+  const other = createServer((_request, response) => {
+    response.writeHead(200, { 'content-type': 'text/html' }).end('<!doctype html><title>other</title>');
+  });
+  await new Promise<void>((resolve) => other.listen(0, '127.0.0.1', resolve));
+  try {
+    await page.goto(`http://127.0.0.1:${(other.address() as AddressInfo).port}/`);
+    const outcome = await page.evaluate(
+      async ({ url, token }) => {
+        try {
+          const reply = await fetch(`${url}native/http`, {
+            method: 'POST',
+            headers: { 'content-type': 'application/json', 'x-tavrin-relay-token': token },
+            body: JSON.stringify({
+              method: 'GET',
+              url: 'https://demo.tavrin.test/',
+              headers: {},
+              followRedirects: true,
+            }),
+          });
+          return `status ${reply.status}`;
+        } catch {
+          return 'blocked';
+        }
+      },
+      { url: e2e.url, token: e2e.stack.webHost.token },
+    );
+    assert.equal(outcome, 'blocked');
+  } finally {
+    await new Promise((resolve) => other.close(resolve));
+  }
+  await context.close();
+});
+
+test('a path that does not decode is answered 400, and the web host keeps serving', async () => {
+  const e2e = stack();
+  const bad = await fetch(`${e2e.url}%zz`);
+  assert.equal(bad.status, 400);
+  const good = await fetch(e2e.url);
+  assert.equal(good.status, 200);
+  assert.match(await good.text(), /<meta name="tavrin-relay-token"/);
+});

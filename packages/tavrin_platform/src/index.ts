@@ -16,3 +16,4 @@ export * from './settings';
 export * from './platform';
 export { processSlot, onProcessReset, type ProcessSlot } from './process_state';
 export * from './box_store';
+export * from './web_host/relay_protocol';

@@ -1,2 +1,3 @@
-// Filled in as its screens and services are built.
-export {};
+export { startWebHost, type WebHost, type WebHostOptions } from './web_host';
+export { learnedHostsFileName } from './learned_hosts';
+export { maxRelayedBodyBytes } from './relay_route';

@@ -4,9 +4,24 @@ import { ScriptedNavigatorKey } from 'tavrin_platform/testing';
 import { AppRouter } from '../../core/router/app_router';
 import { webLinking } from './web_linking';
 
-const linking = webLinking(new AppRouter(new ScriptedNavigatorKey()));
+const routesOf = (linking: ReturnType<typeof webLinking>, path: string) =>
+  linking.getStateFromPath?.(path, linking.config)?.routes.map((route) => route.name);
 
-describe('webLinking', () => {
+test.each(['/web-viewer', '/settings', '/cookies?x=1'])(
+  'loading the page at %s starts the app on the sign-in route',
+  (path) => {
+    const linking = webLinking(new AppRouter(new ScriptedNavigatorKey()));
+
+    expect(routesOf(linking, path)).toEqual(['login']);
+    // Once loaded, the same address (back, forward) opens its route.
+    expect(routesOf(linking, path)).toEqual([path.split('?')[0].slice(1)]);
+  },
+);
+
+describe('webLinking after the page load', () => {
+  const linking = webLinking(new AppRouter(new ScriptedNavigatorKey()));
+  beforeAll(() => linking.getStateFromPath?.('/', linking.config));
+
   test.each([
     ['/', ['login']],
     ['/?from=bookmark', ['login']],

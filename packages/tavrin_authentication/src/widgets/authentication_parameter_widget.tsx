@@ -31,14 +31,22 @@ import { ShimmerPlaceholder } from './shimmer_placeholder';
 /** Remembered inputs can be read once the phone has been unlocked after a restart. */
 const rememberedIOSOptions: IOSSecureOptions = Object.freeze({ accessibility: 'first_unlock' });
 
+/** What the form needs of a text field: a way to give it the focus. */
+export interface FocusableField {
+  focus(): void;
+}
+
 export interface AuthenticationParameterWidgetProps {
   parameter: AuthenticationParameter;
-  /** The keyboard's action key moves on to the next field. */
-  submit: boolean;
   /** Position in the step's parameters. */
   index: number;
   authenticationService: AuthenticationService;
-  onSubmitEditing?: () => void;
+  /** The keyboard's action key: "next" moves on to another field, "done" ends the step. */
+  returnKeyType: 'next' | 'done';
+  /** The user pressed the keyboard's action key. */
+  onSubmitEditing: () => void;
+  /** Receives the text field while it can be edited, so that the form can move the focus to it. */
+  fieldRef?: (field: FocusableField | null) => void;
 }
 
 /**
@@ -56,8 +64,9 @@ function ParameterControl({
   parameter,
   index,
   authenticationService,
-  submit,
+  returnKeyType,
   onSubmitEditing,
+  fieldRef,
 }: AuthenticationParameterWidgetProps) {
   const service = authenticationService;
   const storage = service.secureStorage;
@@ -211,9 +220,11 @@ function ParameterControl({
       value={text}
       onChangeText={(typed) => void onChangeText(typed)}
       keyboardType={keyboardType(isPhone, parameter.numeric)}
-      returnKeyType={index === 0 ? 'next' : 'done'}
-      onSubmitEditing={submit ? onSubmitEditing : undefined}
-      submitBehavior={submit ? 'submit' : 'blurAndSubmit'}
+      returnKeyType={returnKeyType}
+      onSubmitEditing={onSubmitEditing}
+      // Moving on keeps the keyboard up for the next field.
+      submitBehavior={returnKeyType === 'next' ? 'submit' : 'blurAndSubmit'}
+      ref={parameter.isSupplied ? undefined : fieldRef}
       disabled={parameter.isSupplied}
       secureTextEntry={parameter.hideInput}
       autoCapitalize="none"

@@ -3,6 +3,7 @@ import * as os from 'node:os';
 import * as path from 'node:path';
 
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { TextInput } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import { BroadcastStream, setPlatform } from 'tavrin_platform';
 import { createNodePlatform, type NodePlatform } from 'tavrin_platform/node';
@@ -118,6 +119,66 @@ test('buttons are labelled in capitals and give their own action to the callback
     state.alternatives?.[0],
     state.primaryButton,
   ]);
+});
+
+describe("the keyboard's action key", () => {
+  // The test renderer's text inputs share one `focus` mock; its calls say which input took the focus.
+  const focus = (TextInput as unknown as { prototype: { focus: jest.Mock } }).prototype.focus;
+  const focused = () =>
+    focus.mock.contexts.map((input: { props: { testID?: string } }) => input.props.testID);
+  beforeEach(() => focus.mockClear());
+
+  const username = parameter({ name: 'username' });
+  const trusted = parameter({ name: 'trusted', caption: 'Trust this device', inputType: 'checkbox' });
+  const password = parameter({ name: 'password', hideInput: true, autoComplete: 'current-password' });
+  const code = parameter({ name: 'SMS_token' });
+  const logIn = { text: 'Log in', disabled: false };
+
+  test('is "next" on the first field and "done" on the others', () => {
+    renderStep(step({ parameters: [username, trusted, password] }));
+    expect(['parameter-0', 'parameter-2'].map((id) => screen.getByTestId(id).props.returnKeyType)).toEqual([
+      'next',
+      'done',
+    ]);
+  });
+
+  test.each([
+    // case, parameters, primary button, field submitted, fields focused, primary pressed
+    [
+      '"next" moves to the next text field, past a switch',
+      [username, trusted, password],
+      logIn,
+      0,
+      ['parameter-2'],
+      false,
+    ],
+    ['"done" presses the primary button', [username, trusted, password], logIn, 2, [], true],
+    ['"next" with no field after it presses the primary button', [code], logIn, 0, [], true],
+    [
+      '"next" skips a field the server supplied',
+      [username, { ...password, isSupplied: true }],
+      logIn,
+      0,
+      [],
+      true,
+    ],
+    [
+      'a disabled primary button is not pressed',
+      [username, password],
+      { ...logIn, disabled: true },
+      1,
+      [],
+      false,
+    ],
+  ])('%s', async (_case, parameters, primaryButton, submitted, expectFocused, pressed) => {
+    const state = step({ parameters: parameters.map((p) => ({ ...p })), primaryButton });
+    const { callback } = renderStep(state);
+
+    fireEvent(await screen.findByTestId(`parameter-${submitted}`), 'submitEditing');
+
+    expect(focused()).toEqual(expectFocused);
+    expect(callback.mock.calls).toEqual(pressed ? [[state.primaryButton]] : []);
+  });
 });
 
 test.each([

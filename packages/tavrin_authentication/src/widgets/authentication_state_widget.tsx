@@ -7,8 +7,9 @@ import type { AuthenticationState } from '../models/authentication_state';
 import type { AuthenticationStepAction } from '../models/authentication_step_action';
 import type { AuthenticationService } from '../services/authentication_service';
 import { signInCardStyle, tavrinLoginThemeData } from '../theme/tavrin_login_theme';
-import { AuthenticationParameterWidget } from './authentication_parameter_widget';
+import { AuthenticationParameterWidget, type FocusableField } from './authentication_parameter_widget';
 import { AuthenticationStepActionWidget } from './authentication_step_action_widget';
+import { AutofillGroup } from './autofill_group';
 import { objectKeys } from './object_key';
 import { TavrinLogo } from './tavrin_logo';
 
@@ -21,6 +22,27 @@ export interface AuthenticationStateWidgetProps {
 /** A new key per parameter object, so that a new step gets new controls even for the same field. */
 const parameterKey = objectKeys<AuthenticationParameter>();
 
+/** The step's editable text fields by parameter index, so that "next" can move the focus on in form order. */
+class FieldChain {
+  private readonly fields = new Map<number, FocusableField>();
+
+  /** The ref of the field at `index`. */
+  slot(index: number) {
+    return (field: FocusableField | null) => {
+      if (field) this.fields.set(index, field);
+      else this.fields.delete(index);
+    };
+  }
+
+  /** Focuses the first field after `index`; false when none follows. */
+  focusAfter(index: number): boolean {
+    const later = [...this.fields.keys()].filter((i) => i > index);
+    if (later.length === 0) return false;
+    this.fields.get(Math.min(...later))!.focus();
+    return true;
+  }
+}
+
 /**
  * The entries of a step's card, in the order they are shown, each under the
  * key that names it ("message_0", "parameter_2", "primaryAction"...).
@@ -32,7 +54,12 @@ export function stateEntries({
   authenticationService,
 }: AuthenticationStateWidgetProps): Map<string, ReactNode> {
   const entries = new Map<string, ReactNode>();
-  const press = (action: AuthenticationStepAction) => () => void authStepActionCallback(action);
+  // One way to press a button, for a tap and for the keyboard: a disabled action does nothing.
+  const press = (action: AuthenticationStepAction) => () => {
+    if (!action.disabled) void authStepActionCallback(action);
+  };
+  const pressPrimary = state.primaryButton ? press(state.primaryButton) : () => undefined;
+  const fields = new FieldChain();
 
   if (state.currentAlternativeCaption) {
     entries.set(
@@ -53,16 +80,24 @@ export function stateEntries({
   const parameters = state.parameters ?? [];
   parameters.forEach((parameter, i) => {
     if (parameter.hide === true) return;
+    // The first parameter's key moves on to the next field; every other one ends
+    // the step, as does "next" when no field follows.
+    const returnKeyType = i === 0 ? 'next' : 'done';
+    const onSubmitEditing = () => {
+      if (returnKeyType === 'next' && fields.focusAfter(i)) return;
+      pressPrimary();
+    };
     entries.set(
       `parameter_${i}`,
       <View style={styles.control}>
         <AuthenticationParameterWidget
           key={parameterKey(parameter)}
           parameter={parameter}
-          // Never holds: the keyboard's action key does not move on by itself.
-          submit={i === parameters.length}
           index={i}
           authenticationService={authenticationService}
+          returnKeyType={returnKeyType}
+          onSubmitEditing={onSubmitEditing}
+          fieldRef={fields.slot(i)}
         />
       </View>,
     );
@@ -86,7 +121,7 @@ export function stateEntries({
       <AuthenticationStepActionWidget
         action={state.primaryButton}
         isPrimary
-        onPress={press(state.primaryButton)}
+        onPress={pressPrimary}
         style={[styles.control, styles.primary]}
         testID="primaryAction-button"
       />,
@@ -130,13 +165,13 @@ export function AuthenticationStateWidget(props: AuthenticationStateWidgetProps)
           {databaseName}
         </Text>
       ) : null}
-      <View style={styles.entries} testID="authentication-form">
+      <AutofillGroup style={styles.entries} testID="authentication-form">
         {[...entries].map(([key, element]) => (
           <View key={key} style={styles.entry} testID={key}>
             {element}
           </View>
         ))}
-      </View>
+      </AutofillGroup>
       <View style={styles.logo}>
         <TavrinLogo width={250} />
       </View>

@@ -7,11 +7,12 @@ import { BrowserDeepLinks } from './deep_links.web';
 import { browserDeviceInfo, browserPackageInfo } from './device_info.web';
 import { BrowserFileOpener } from './file_opener.web';
 import { OriginPrivateFileSystem } from './file_system.web';
-import { UnavailableHttpClient } from './http_client.web';
+import { RelayHttpClient } from './http_client.web';
 import { BrowserMessageChannels } from './message_channels.web';
 import { BrowserPermissions } from './permissions.web';
 import { LocalStoragePreferences } from './preferences_store.web';
-import { MemorySecureKeyStore } from './secure_key_store.web';
+import { relayConfig } from './relay_config.web';
+import { WebCryptoSecureKeyStore } from './secure_key_store.web';
 import { BrowserUrlLauncher } from './url_launcher.web';
 import { UnavailableWebViewCookieManager } from './web_view_cookie_manager.web';
 
@@ -21,8 +22,8 @@ export function createAppPlatform(): Platform {
   return {
     os: 'web',
     settings: appSettings(),
-    http: new UnavailableHttpClient(),
-    secureKeyStore: new MemorySecureKeyStore(),
+    http: new RelayHttpClient({ ...relayConfig(), fileSystem }),
+    secureKeyStore: new WebCryptoSecureKeyStore(),
     preferences: new LocalStoragePreferences(),
     fileSystem,
     connectivity: new BrowserConnectivity(),

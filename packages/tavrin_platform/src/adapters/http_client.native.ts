@@ -28,6 +28,7 @@ import ReactNativeBlobUtil, {
 } from 'react-native-blob-util';
 import { splitCookiesString } from 'set-cookie-parser';
 
+import { isJsonContentType } from '../http/body_decoding';
 import {
   HttpClientError,
   defaultValidateStatus,
@@ -346,7 +347,7 @@ function decodeBody(raw: FetchBlobResponse, responseType: string, contentType: s
 /** The 'json' response type: JSON content decoded, any other as text, the empty body as null. */
 function decodeText(text: string, contentType: string | undefined): unknown {
   if (text.trim() === '') return null;
-  return isJsonContentType(contentType ?? '') ? JSON.parse(text) : text;
+  return isJsonContentType(contentType) ? JSON.parse(text) : text;
 }
 
 function orElse(decode: () => unknown, fallback: () => unknown): unknown {
@@ -360,11 +361,6 @@ function orElse(decode: () => unknown, fallback: () => unknown): unknown {
 function textOf(raw: FetchBlobResponse): string {
   if (raw.type === 'base64') return String(raw.text());
   return typeof raw.data === 'string' ? raw.data : '';
-}
-
-function isJsonContentType(contentType: string): boolean {
-  const mediaType = contentType.split(';')[0].trim().toLowerCase();
-  return mediaType === 'application/json' || mediaType.endsWith('+json');
 }
 
 function messageOf(error: unknown): string {

@@ -7,22 +7,29 @@ import type { Dispatcher } from 'undici';
 
 import { Completer } from '../async/completer';
 import {
-  defaultValidateStatus,
+  acceptsStatus,
+  CallerFault,
+  callerCode,
+  decodedResponse,
+  requestMeta,
+  requestUrl,
+  statusRejected,
+  type RequestMeta,
+  type ResponseHead,
+} from '../http/reply_outcome';
+import {
   HttpClientError,
   type DownloadProgress,
   type HttpClient,
   type HttpClientErrorKind,
   type HttpHeaders,
-  type HttpMethod,
   type HttpOtherFailure,
   type HttpRequest,
   type HttpResponse,
 } from '../ports/http_client';
-import { decodeBody, encodeBody, watchedBody } from './http_body';
+import { encodeBody, watchedBody } from './http_body';
 import type { HttpDispatchers } from './http_dispatchers';
 
-type RequestMeta = { method: HttpMethod; url: string };
-type ResponseHead = Omit<HttpResponse, 'data'>;
 type Reply = Dispatcher.ResponseData & { context?: { history?: readonly URL[] } };
 
 /** The HTTP client of tests and tools, on undici. */
@@ -30,29 +37,9 @@ export class NodeHttpClient implements HttpClient {
   constructor(private readonly _dispatchers: HttpDispatchers) {}
 
   request<T = unknown>(request: HttpRequest): Promise<HttpResponse<T>> {
-    return this._exchange(request, async (reply, head) => {
-      const bytes = await readAll(reply.body);
-      const responseType = request.responseType ?? 'json';
-      const contentType = head.headers['content-type'];
-      if (!accepts(request, head.status)) {
-        const data = decodeBody(bytes, contentType, responseType, true);
-        throw rejected(request, { ...head, data });
-      }
-      let data: unknown;
-      try {
-        data = decodeBody(bytes, contentType, responseType);
-      } catch (e) {
-        throw new HttpClientError({
-          kind: 'other',
-          otherFailure: 'format',
-          message: 'The reply body could not be decoded',
-          request: meta(request),
-          response: { ...head, data: decodeBody(bytes, contentType, 'text') },
-          cause: e,
-        });
-      }
-      return { ...head, data: data as T };
-    });
+    return this._exchange(request, async (reply, head) =>
+      decodedResponse<T>(request, head, await readAll(reply.body)),
+    );
   }
 
   download(
@@ -61,10 +48,8 @@ export class NodeHttpClient implements HttpClient {
     onProgress?: DownloadProgress,
   ): Promise<HttpResponse<null>> {
     return this._exchange(request, async (reply, head) => {
-      if (!accepts(request, head.status)) {
-        const bytes = await readAll(reply.body);
-        const data = decodeBody(bytes, head.headers['content-type'], request.responseType ?? 'json', true);
-        throw rejected(request, { ...head, data });
+      if (!acceptsStatus(request, head.status)) {
+        throw statusRejected(request, head, await readAll(reply.body));
       }
       const lengthText = head.headers['content-length'];
       const total =
@@ -102,30 +87,11 @@ export class NodeHttpClient implements HttpClient {
     request: HttpRequest,
     consume: (reply: Reply, head: ResponseHead) => Promise<R>,
   ) {
-    const info = meta(request);
+    const info = requestMeta(request);
     const token = request.cancelToken;
     if (token?.isCancelled) throw interrupted(info, 'cancel', token.reason);
 
-    let url: URL;
-    try {
-      url = new URL(request.url);
-    } catch (e) {
-      throw new HttpClientError({
-        kind: 'other',
-        otherFailure: 'format',
-        message: 'Invalid URL',
-        request: info,
-        cause: e,
-      });
-    }
-    if (url.protocol !== 'https:' && url.protocol !== 'http:') {
-      throw new HttpClientError({
-        kind: 'other',
-        otherFailure: 'format',
-        message: `Unsupported URL scheme "${url.protocol}"`,
-        request: info,
-      });
-    }
+    const url = requestUrl(request);
 
     // undici only acts on an abort once the request has a connection, so a cancel
     // while connecting is also raced here: the caller hears of it at once.
@@ -200,19 +166,6 @@ export class NodeHttpClient implements HttpClient {
   }
 }
 
-/** Wraps a throw from the caller's own callback so that it reaches the caller unchanged. */
-class CallerFault {
-  constructor(readonly error: unknown) {}
-}
-
-function callerCode<T>(run: () => T): T {
-  try {
-    return run();
-  } catch (e) {
-    throw new CallerFault(e);
-  }
-}
-
 /**
  * The path and query to send. `URL.search` is empty for a bare "?" too, and
  * a server may tell "/login?" from "/login", so the empty query is kept.
@@ -221,24 +174,6 @@ function requestTarget(url: URL): string {
   if (url.search !== '') return url.pathname + url.search;
   // A "#" before the fragment is always percent-encoded in `href`.
   return url.href.split('#')[0].endsWith('?') ? `${url.pathname}?` : url.pathname;
-}
-
-function accepts(request: HttpRequest, status: number): boolean {
-  const validate = request.validateStatus ?? defaultValidateStatus;
-  return callerCode(() => validate(status));
-}
-
-function meta(request: HttpRequest): RequestMeta {
-  return { method: request.method, url: request.url };
-}
-
-function rejected(request: HttpRequest, response: HttpResponse): HttpClientError {
-  return new HttpClientError({
-    kind: 'response',
-    message: `The request failed with status ${response.status}${response.statusText ? ` ${response.statusText}` : ''}`,
-    request: meta(request),
-    response,
-  });
 }
 
 function interrupted(

@@ -9,10 +9,24 @@ import { ConnectToRules, type ConnectToMap } from './connect_to';
 /** Enough for a sign-in hop or two; a loop ends with the last 3xx as it came. */
 export const maxRedirects = 5;
 
+/** Where a connection is about to go, as the caller addressed it (before any `connectTo` mapping). */
+export interface ConnectAttempt {
+  /** "https:" or "http:". */
+  protocol: string;
+  /** Lower case. */
+  hostname: string;
+  port: number;
+}
+
 export interface HttpDispatcherOptions {
   connectTo?: ConnectToMap;
   /** Extra trusted CA certificates (PEM), added to Node's own roots. */
   ca?: string | string[];
+  /**
+   * Asked before every new connection, redirect hops included: an error it
+   * returns fails the request with that error as its cause, and nothing is sent.
+   */
+  connectGuard?: (attempt: ConnectAttempt) => Error | undefined;
 }
 
 interface Dispatchers {
@@ -28,10 +42,12 @@ export class HttpDispatchers {
   private readonly _byConnectTimeout = new Map<number, Dispatchers>();
   private readonly _rules: ConnectToRules;
   private readonly _ca: string[] | undefined;
+  private readonly _guard: HttpDispatcherOptions['connectGuard'];
   private _closed = false;
 
   constructor(options: HttpDispatcherOptions = {}) {
     this._rules = new ConnectToRules(options.connectTo);
+    this._guard = options.connectGuard;
     const extra = options.ca === undefined ? [] : Array.isArray(options.ca) ? options.ca : [options.ca];
     this._ca = extra.length > 0 ? [...rootCertificates, ...extra] : undefined;
   }
@@ -64,6 +80,15 @@ export class HttpDispatchers {
     const connect = buildConnector({ timeout, lookup: localLookup, ...(this._ca ? { ca: this._ca } : {}) });
     return (options, callback) => {
       const port = Number(options.port) || (options.protocol === 'https:' ? 443 : 80);
+      const refusal = this._guard?.({
+        protocol: options.protocol,
+        hostname: options.hostname.toLowerCase(),
+        port,
+      });
+      if (refusal) {
+        process.nextTick(() => callback(refusal, null));
+        return;
+      }
       const target = this._rules.resolve(options.hostname, port);
       if (!target) return connect(options, callback);
       // The certificate is checked against the host the caller asked for, not the mapped address.

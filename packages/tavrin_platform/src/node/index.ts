@@ -4,4 +4,4 @@ export type { ChannelHandler } from './message_channels';
 export type { OpenedFile } from './file_opener';
 export { NodeFileSystem } from './file_system';
 export { NodeHttpClient } from './http_client';
-export { HttpDispatchers, type HttpDispatcherOptions } from './http_dispatchers';
+export { HttpDispatchers, type HttpDispatcherOptions, type ConnectAttempt } from './http_dispatchers';

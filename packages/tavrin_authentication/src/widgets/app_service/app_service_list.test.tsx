@@ -2,6 +2,8 @@ import 'react-native-gesture-handler/jestSetup';
 
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import type { ReactTestInstance } from 'react-test-renderer';
+import type { PanGestureHandler } from 'react-native-gesture-handler';
+import { fireGestureHandler } from 'react-native-gesture-handler/jest-utils';
 import { PaperProvider } from 'react-native-paper';
 
 import { setUpStories, type StoryApp } from '../../testing';
@@ -35,17 +37,25 @@ async function launchWith(...names: string[]): Promise<StoryApp> {
   return app;
 }
 
+const rowWidth = 360;
+const layout = (x: number, width: number) => ({ nativeEvent: { layout: { x, y: 0, width, height: 100 } } });
+
 /**
- * What the swipeable row reports when the user has swiped it open. (The
- * gesture itself cannot be played under Jest: the row's handlers are
- * native, and the event does not pass the row's closed pointer state.)
+ * Drags the host's row sideways by `dx` (negative: from the end) and lets
+ * go, through the row's own pan handler. Nothing is measured under Jest, so
+ * the row first gets the sizes a phone would report: the row's width, and
+ * the remove action spanning all of it.
  */
-function swipeOpen(row: ReactTestInstance) {
-  let node: ReactTestInstance | null = row;
-  while (node && typeof node.props.onSwipeableOpen !== 'function') node = node.parent;
-  if (!node) throw new Error('The row is not in a swipeable');
-  const open = node.props.onSwipeableOpen as (direction: 'left' | 'right') => void;
-  act(() => open('right'));
+function swipe(hostName: string, dx: number) {
+  let pan: ReactTestInstance | null = screen.getByTestId(`app-service-host-https://${hostName}.tavrin.test`);
+  while (pan && pan.props.handlerType !== 'PanGestureHandler') pan = pan.parent;
+  if (!pan) throw new Error('The row is not in a swipeable');
+  fireEvent(pan, 'layout', layout(0, rowWidth));
+  const actionEdges = pan.findAll(
+    (node) => node !== pan && typeof node.type === 'string' && !!node.props.onLayout,
+  );
+  for (const edge of actionEdges) fireEvent(edge, 'layout', layout(0, 0));
+  act(() => fireGestureHandler<PanGestureHandler>(pan, [{ translationX: dx, velocityX: 0 }]));
 }
 
 const database = (name: string) => screen.getByTestId(`app-service-database-https://${name}.tavrin.test`);
@@ -81,11 +91,14 @@ test('tapping a database chooses it, starts sign-in over and closes the sheet', 
   expect(app.hosts.selectedAppServiceName).toBe('demo-test');
 });
 
-test('a host swiped from the end is removed, and the choice moves to the first host left', async () => {
+test('a host swiped from the end past half its row is removed, and the choice moves to the first host left', async () => {
   const app = await launchWith('nordic', 'demo');
   renderList(app);
 
-  swipeOpen(screen.getByTestId('app-service-host-https://demo.tavrin.test'));
+  // A swipe the other way, and one that stops short, leave their row.
+  swipe('nordic', 0.7 * rowWidth);
+  swipe('nordic', -0.4 * rowWidth);
+  swipe('demo', -0.7 * rowWidth);
 
   // Removed once sign-in has started over on the host left.
   await app.stateWhere((state) => state.messages?.[0] === 'Sign in to nordic.', 'sign-in on nordic');

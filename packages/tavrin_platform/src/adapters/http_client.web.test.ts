@@ -1,0 +1,406 @@
+/**
+ * @jest-environment node
+ */
+// Node, not jsdom: the client needs only fetch's types, TextDecoder and
+// AbortController, which every browser has and jsdom partly lacks.
+
+import { fromByteArray, toByteArray } from 'base64-js';
+import { JSDOM } from 'jsdom';
+
+import { CancelToken, HttpClientError, type HttpRequest } from '../ports/http_client';
+import type { FileSystem } from '../ports/file_system';
+import type { RelayReply, RelayRequest } from '../web_host/relay_protocol';
+import { RelayHttpClient, relayConfigFrom } from './http_client.web';
+
+const relayUrl = 'http://127.0.0.1:8090/native/http';
+const token = 'launch-token';
+const address = 'https://acme.tavrin.test/api/session';
+
+type Answer = (init: RequestInit) => Response | Promise<Response>;
+
+/** A fetch that answers each relay call with `answer` and keeps what it was sent. */
+function relayFetch(answer: Answer) {
+  const calls: { url: string; init: RequestInit; sent: RelayRequest }[] = [];
+  const fetch = async (url: RequestInfo | URL, init: RequestInit = {}) => {
+    calls.push({ url: String(url), init, sent: JSON.parse(String(init.body)) as RelayRequest });
+    return answer(init);
+  };
+  return { fetch: fetch as typeof globalThis.fetch, calls };
+}
+
+const utf8 = (text: string) => new TextEncoder().encode(text);
+
+function reply(
+  status: number,
+  body: string,
+  headers: Record<string, string> = { 'content-type': 'application/json' },
+): RelayReply {
+  return {
+    outcome: 'response',
+    status,
+    statusText: status === 200 ? 'OK' : 'Not Found',
+    headers,
+    setCookies: ['a=1; Path=/', 'b=2; Expires=Wed, 21 Oct 2037 07:28:00 GMT'],
+    url: `${address}?after=redirect`,
+    base64: fromByteArray(utf8(body)),
+  };
+}
+
+const relayAnswer =
+  (value: unknown, status = 200) =>
+  () =>
+    new Response(JSON.stringify(value), { status, headers: { 'content-type': 'application/json' } });
+
+class MemoryFileSystem implements FileSystem {
+  readonly files = new Map<string, Uint8Array>();
+  failRename = false;
+
+  async documentsDirectory() {
+    return '/documents';
+  }
+  async readBytes(path: string) {
+    return this.files.get(path) ?? null;
+  }
+  async writeBytes(path: string, data: Uint8Array) {
+    this.files.set(path, data.slice());
+  }
+  async rename(from: string, to: string) {
+    const data = this.files.get(from);
+    if (this.failRename || !data) throw new Error(`cannot move ${from}`);
+    this.files.delete(from);
+    this.files.set(to, data);
+  }
+  async delete(path: string) {
+    this.files.delete(path);
+  }
+  async exists(path: string) {
+    return this.files.has(path);
+  }
+  async makeDirectory() {}
+  async list() {
+    return [...this.files.keys()];
+  }
+}
+
+function client(answer: Answer, options: { token?: string | null } = {}) {
+  const relay = relayFetch(answer);
+  const fileSystem = new MemoryFileSystem();
+  const http = new RelayHttpClient({
+    relayUrl,
+    token: options.token === undefined ? token : options.token,
+    fileSystem,
+    fetch: relay.fetch,
+  });
+  return { http, calls: relay.calls, fileSystem };
+}
+
+describe('the relay call', () => {
+  test.each<{ name: string; request: HttpRequest; sent: RelayRequest }>([
+    {
+      name: 'bytes in base64, redirects refused, time-outs passed',
+      request: {
+        method: 'POST',
+        url: address,
+        headers: { cookie: 'sid=1', 'x-any': 'v' },
+        body: { kind: 'bytes', bytes: Uint8Array.of(0, 255, 10, 13), contentType: 'image/png' },
+        followRedirects: false,
+        connectTimeoutMs: 1000,
+        receiveTimeoutMs: 3000,
+      },
+      sent: {
+        method: 'POST',
+        url: address,
+        headers: { cookie: 'sid=1', 'x-any': 'v' },
+        body: { kind: 'bytes', base64: 'AP8KDQ==', contentType: 'image/png' },
+        followRedirects: false,
+        connectTimeoutMs: 1000,
+        receiveTimeoutMs: 3000,
+      },
+    },
+    {
+      name: 'JSON and form bodies as they are, redirects followed by default',
+      request: { method: 'POST', url: address, body: { kind: 'form', fields: { user: 'a b&c' } } },
+      sent: {
+        method: 'POST',
+        url: address,
+        headers: {},
+        body: { kind: 'form', fields: { user: 'a b&c' } },
+        followRedirects: true,
+      },
+    },
+    {
+      name: 'an undefined JSON value as null',
+      request: { method: 'POST', url: address, body: { kind: 'json', value: undefined } },
+      sent: {
+        method: 'POST',
+        url: address,
+        headers: {},
+        body: { kind: 'json', value: null },
+        followRedirects: true,
+      },
+    },
+  ])('$name', async ({ request, sent }) => {
+    const { http, calls } = client(relayAnswer(reply(200, '')));
+    await http.request(request);
+    expect(calls).toHaveLength(1);
+    const [{ url, init, sent: actual }] = calls;
+    expect(url).toBe(relayUrl);
+    expect(init).toMatchObject({ method: 'POST', credentials: 'omit', cache: 'no-store' });
+    expect(init.headers).toEqual({ 'content-type': 'application/json', 'x-tavrin-relay-token': token });
+    expect(actual).toEqual(sent);
+  });
+});
+
+describe('answers', () => {
+  test.each<{
+    name: string;
+    request?: Partial<HttpRequest>;
+    answer: Answer;
+    resolves?: object;
+    rejects?: object;
+  }>([
+    {
+      name: 'a 200 JSON reply is decoded, with its cookies and address',
+      answer: relayAnswer(
+        reply(200, '{"a":[1,null]}', { 'content-type': 'application/json; charset=utf-8' }),
+      ),
+      resolves: {
+        status: 200,
+        data: { a: [1, null] },
+        setCookies: ['a=1; Path=/', 'b=2; Expires=Wed, 21 Oct 2037 07:28:00 GMT'],
+        url: `${address}?after=redirect`,
+      },
+    },
+    {
+      name: 'a JSON body read as text stays text',
+      request: { responseType: 'text' },
+      answer: relayAnswer(reply(200, '{"a":1}')),
+      resolves: { data: '{"a":1}' },
+    },
+    {
+      name: 'bytes are the body as it came',
+      request: { responseType: 'bytes' },
+      answer: relayAnswer({ ...reply(200, ''), base64: 'AP8=' }),
+      resolves: { data: Uint8Array.of(0, 255) },
+    },
+    {
+      name: 'a status the caller accepts succeeds',
+      request: { validateStatus: (status) => status === 404 },
+      answer: relayAnswer(reply(404, '{"error":"none"}')),
+      resolves: { status: 404, data: { error: 'none' } },
+    },
+    {
+      name: 'a 404 fails as a response carrying the decoded body',
+      answer: relayAnswer(reply(404, '{"error":"none"}')),
+      rejects: { kind: 'response', response: { status: 404, data: { error: 'none' } } },
+    },
+    {
+      name: 'a refused status with a broken JSON body carries it as text',
+      answer: relayAnswer(reply(500, '{oops')),
+      rejects: { kind: 'response', response: { status: 500, data: '{oops' } },
+    },
+    {
+      name: 'malformed JSON under a JSON content type is a format failure',
+      answer: relayAnswer(reply(200, '{oops')),
+      rejects: { kind: 'other', otherFailure: 'format', response: { status: 200, data: '{oops' } },
+    },
+    {
+      name: 'a time-out the relay met keeps its kind',
+      answer: relayAnswer({ outcome: 'failure', kind: 'receiveTimeout', message: 'no reply in 3000 ms' }),
+      rejects: { kind: 'receiveTimeout', message: 'no reply in 3000 ms' },
+    },
+    {
+      name: 'a socket failure the relay met keeps its cause',
+      answer: relayAnswer({
+        outcome: 'failure',
+        kind: 'other',
+        otherFailure: 'socket',
+        message: 'ECONNREFUSED',
+      }),
+      rejects: { kind: 'other', otherFailure: 'socket', message: 'ECONNREFUSED' },
+    },
+    {
+      name: 'a refused relay call names the relay error',
+      answer: relayAnswer({ error: 'evil.example is not a host the app may reach' }, 403),
+      rejects: {
+        kind: 'other',
+        message: expect.stringContaining('evil.example is not a host the app may reach'),
+      },
+    },
+    {
+      name: 'a malformed relay call names the relay error',
+      answer: relayAnswer({ error: 'method must be GET, POST or HEAD' }, 400),
+      rejects: { kind: 'other', message: expect.stringContaining('method must be GET, POST or HEAD') },
+    },
+    {
+      name: 'an answer of the relay that is no relay reply is a format failure',
+      answer: relayAnswer({ outcome: 'response', status: 200 }),
+      rejects: { kind: 'other', otherFailure: 'format' },
+    },
+    {
+      name: 'no web host (fetch fails with a TypeError) is a socket failure',
+      answer: () => Promise.reject(new TypeError('Failed to fetch')),
+      rejects: { kind: 'other', otherFailure: 'socket' },
+    },
+  ])('$name', async ({ request, answer, resolves, rejects }) => {
+    const { http } = client(answer);
+    const outcome = http.request({ method: 'GET', url: address, ...request });
+    if (resolves) await expect(outcome).resolves.toMatchObject(resolves);
+    else {
+      await expect(outcome).rejects.toBeInstanceOf(HttpClientError);
+      await expect(outcome).rejects.toMatchObject(rejects!);
+    }
+  });
+
+  test.each(['request', 'download'] as const)(
+    "a fault of the caller's status check reaches the caller as it is (%s)",
+    async (call) => {
+      const { http } = client(relayAnswer(reply(200, '{}')));
+      const fault = new RangeError('the check itself is broken');
+      const request: HttpRequest = {
+        method: 'GET',
+        url: address,
+        validateStatus: () => {
+          throw fault;
+        },
+      };
+      const outcome = call === 'request' ? http.request(request) : http.download(request, '/documents/f');
+      await expect(outcome).rejects.toBe(fault);
+    },
+  );
+
+  test('without a relay token nothing is sent and the call says why', async () => {
+    const { http, calls } = client(relayAnswer(reply(200, '')), { token: null });
+    await expect(http.request({ method: 'GET', url: address })).rejects.toMatchObject({
+      kind: 'other',
+      message: expect.stringContaining('not served by the web host'),
+    });
+    expect(calls).toEqual([]);
+  });
+});
+
+describe('cancel', () => {
+  // A fetch that honours its signal, and one that ignores it and never answers.
+  const answers: [string, Answer][] = [
+    [
+      'aborted fetch',
+      (init) =>
+        new Promise((_, reject) => init.signal!.addEventListener('abort', () => reject(init.signal!.reason))),
+    ],
+    ['fetch ignoring the signal', () => new Promise<Response>(() => undefined)],
+  ];
+
+  test.each(answers)('during the call (%s) fails as cancel', async (_, answer) => {
+    const { http, calls } = client(answer);
+    const cancelToken = new CancelToken();
+    const outcome = http.request({ method: 'GET', url: address, cancelToken });
+    await new Promise((resolve) => setTimeout(resolve, 10));
+    expect(calls).toHaveLength(1);
+    cancelToken.cancel('user left');
+    await expect(outcome).rejects.toMatchObject({
+      kind: 'cancel',
+      message: expect.stringContaining('user left'),
+    });
+  });
+
+  test('before the call sends nothing', async () => {
+    const { http, calls } = client(relayAnswer(reply(200, '')));
+    const cancelToken = new CancelToken();
+    cancelToken.cancel();
+    await expect(http.request({ method: 'GET', url: address, cancelToken })).rejects.toMatchObject({
+      kind: 'cancel',
+    });
+    expect(calls).toEqual([]);
+  });
+});
+
+describe('download', () => {
+  const filePath = '/documents/downloads/report.pdf';
+
+  test.each<{ name: string; headers: Record<string, string>; total: number }>([
+    // Not the byte count: a compressed reply's length header counts what came over the wire.
+    { name: 'the length header gives the total', headers: { 'content-length': '9' }, total: 9 },
+    { name: 'without a length header the byte count is the total', headers: {}, total: 5 },
+  ])('writes the file under its name only ($name)', async ({ headers, total }) => {
+    const { http, fileSystem } = client(relayAnswer({ ...reply(200, '', headers), base64: 'JVBERi0=' }));
+    const progress: [number, number | null][] = [];
+    const response = await http.download({ method: 'GET', url: address }, filePath, (received, of) => {
+      progress.push([received, of]);
+    });
+    expect(response).toMatchObject({ status: 200, data: null });
+    expect([...fileSystem.files.keys()]).toEqual([filePath]);
+    expect(fileSystem.files.get(filePath)).toEqual(toByteArray('JVBERi0='));
+    expect(progress).toEqual([[5, total]]);
+  });
+
+  test.each<{ name: string; answer: Answer; failRename?: boolean; cancelOnProgress?: boolean; kind: string }>(
+    [
+      {
+        name: 'a refused status',
+        answer: relayAnswer(reply(404, 'gone', { 'content-type': 'text/plain' })),
+        kind: 'response',
+      },
+      {
+        name: 'a file that cannot be moved into place',
+        answer: relayAnswer(reply(200, 'data')),
+        failRename: true,
+        kind: 'other',
+      },
+      {
+        name: 'a cancel while writing',
+        answer: relayAnswer(reply(200, 'data')),
+        cancelOnProgress: true,
+        kind: 'cancel',
+      },
+    ],
+  )('leaves no file after $name', async ({ answer, failRename, cancelOnProgress, kind }) => {
+    const { http, fileSystem } = client(answer);
+    fileSystem.failRename = failRename ?? false;
+    const cancelToken = new CancelToken();
+    const outcome = http.download({ method: 'GET', url: address, cancelToken }, filePath, () => {
+      if (cancelOnProgress) cancelToken.cancel();
+    });
+    await expect(outcome).rejects.toMatchObject({ kind });
+    expect([...fileSystem.files.keys()]).toEqual([]);
+  });
+});
+
+describe('relayConfigFrom', () => {
+  const page = (html: string) =>
+    new JSDOM(`<!doctype html><head>${html}</head>`, { url: 'http://127.0.0.1:8090/app/index.html' }).window
+      .document;
+  const tokenMeta = '<meta name="tavrin-relay-token" content="served-token">';
+  const devServer = {
+    EXPO_PUBLIC_TAVRIN_RELAY_TOKEN: 'dev-token',
+    EXPO_PUBLIC_TAVRIN_WEB_HOST_URL: 'http://127.0.0.1:8091/',
+  };
+
+  test.each([
+    {
+      name: 'a page the web host served uses its token and its own origin',
+      document: page(tokenMeta),
+      env: devServer,
+      expected: { relayUrl: 'http://127.0.0.1:8090/native/http', token: 'served-token' },
+    },
+    {
+      name: 'a development server page uses the environment',
+      document: page(''),
+      env: devServer,
+      expected: { relayUrl: 'http://127.0.0.1:8091/native/http', token: 'dev-token' },
+    },
+    {
+      name: 'an empty meta element is no token',
+      document: page('<meta name="tavrin-relay-token" content="">'),
+      env: {},
+      expected: { relayUrl: 'http://127.0.0.1:8090/native/http', token: null },
+    },
+    {
+      name: 'no page and no environment gives no token',
+      document: undefined,
+      env: {},
+      expected: { relayUrl: '/native/http', token: null },
+    },
+  ])('$name', ({ document, env, expected }) => {
+    expect(relayConfigFrom(document, env)).toEqual(expected);
+  });
+});

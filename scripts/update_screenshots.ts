@@ -1,0 +1,16 @@
+// `npm run screenshots`: runs the browser journeys and copies the screenshots
+// the README shows from e2e/artifacts/ to docs/screenshots/.
+import { execFileSync } from 'node:child_process';
+import { copyFileSync, mkdirSync } from 'node:fs';
+import * as path from 'node:path';
+
+const root = path.resolve(__dirname, '..');
+const shown = ['first_host_form', 'password_step', 'sms_step', 'host_sheet_two_hosts'];
+
+execFileSync('npm', ['run', 'test:e2e'], { cwd: root, stdio: 'inherit' });
+const target = path.join(root, 'docs', 'screenshots');
+mkdirSync(target, { recursive: true });
+for (const name of shown) {
+  copyFileSync(path.join(root, 'e2e', 'artifacts', `${name}.png`), path.join(target, `${name}.png`));
+}
+console.log(`Copied ${shown.length} screenshots to ${path.relative(root, target)}/`);

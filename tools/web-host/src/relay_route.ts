@@ -1,0 +1,110 @@
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import {
+  CancelToken,
+  HttpClientError,
+  type HttpClient,
+  relayHttpPath,
+  type RelayReply,
+} from 'tavrin_platform';
+
+import { hostsNamedByLookup, isHostLookupAnswer } from './host_lookup_reply';
+import type { LearnedHosts } from './learned_hosts';
+import type { RelayAccess } from './relay_access';
+import { UnreachableHost, type RelayPolicy } from './relay_policy';
+import { httpBodyOf, MalformedRelayRequest, parseRelayRequest } from './relay_request';
+
+/** The largest request body the app may send through the relay. */
+export const maxRelayedBodyBytes = 64 * 1024 * 1024;
+
+/** The relay call carries that body in base64, with room for the rest of the call. */
+const relayCallLimit = Math.ceil(maxRelayedBodyBytes / 3) * 4 + 1024 * 1024;
+
+export interface RelayRouteOptions {
+  access: RelayAccess;
+  policy: RelayPolicy;
+  client: HttpClient;
+  learned: LearnedHosts;
+}
+
+/**
+ * POST /native/http: the app's HTTP requests, performed here as the phone's
+ * own HTTP stack would, answered with everything the page cannot see for
+ * itself (every set-cookie value, a 3xx not followed, the address that
+ * answered). Access is checked before the body is read.
+ */
+export function registerRelayRoute(app: FastifyInstance, options: RelayRouteOptions): void {
+  const { access, policy, client, learned } = options;
+
+  app.options(relayHttpPath, async (request, reply) => {
+    const headers = access.preflightHeaders(request.headers.origin);
+    if (!headers)
+      return reply.code(403).send({ error: 'The relay answers the pages of this web host only.' });
+    return reply.code(204).headers(headers).send();
+  });
+
+  const checkAccess = async (request: FastifyRequest, reply: FastifyReply) => {
+    reply.header('cache-control', 'no-store');
+    const cors = access.corsHeaders(request.headers.origin);
+    if (cors) reply.headers(cors);
+    const refusal = access.refusal(request.headers);
+    if (refusal) return reply.code(403).send({ error: refusal });
+  };
+
+  app.post(relayHttpPath, { bodyLimit: relayCallLimit, onRequest: checkAccess }, async (request, reply) => {
+    let call;
+    try {
+      call = parseRelayRequest(request.body);
+    } catch (error) {
+      if (error instanceof MalformedRelayRequest) return reply.code(400).send({ error: error.message });
+      throw error;
+    }
+    const url = new URL(call.url);
+    const refusal = policy.refusal(url);
+    if (refusal) return reply.code(403).send({ error: refusal });
+
+    // The page gave up on the call (its fetch was aborted, or the tab went away).
+    const cancelToken = new CancelToken();
+    reply.raw.once('close', () => {
+      if (!reply.raw.writableFinished) cancelToken.cancel('The page closed the relay call');
+    });
+
+    let answer: RelayReply;
+    try {
+      const response = await client.request<Uint8Array>({
+        method: call.method,
+        url: call.url,
+        headers: call.headers,
+        body: call.body && httpBodyOf(call.body),
+        followRedirects: call.followRedirects,
+        responseType: 'bytes',
+        validateStatus: () => true,
+        cancelToken,
+        connectTimeoutMs: call.connectTimeoutMs,
+        sendTimeoutMs: call.sendTimeoutMs,
+        receiveTimeoutMs: call.receiveTimeoutMs,
+      });
+      if (isHostLookupAnswer(call.method, url, response.status)) {
+        // Kept in memory even if the file cannot be written; the app's answer does not wait on a disk.
+        learned
+          .add(hostsNamedByLookup(response.data, response.headers['content-type']))
+          .catch(() => undefined);
+      }
+      answer = {
+        outcome: 'response',
+        status: response.status,
+        statusText: response.statusText,
+        headers: response.headers,
+        setCookies: response.setCookies,
+        url: response.url,
+        base64: Buffer.from(response.data).toString('base64'),
+      };
+    } catch (error) {
+      if (!(error instanceof HttpClientError) || error.kind === 'response') throw error;
+      // A redirect hop to a host the app may not reach: nothing was sent there.
+      if (error.cause instanceof UnreachableHost) return reply.code(403).send({ error: error.cause.message });
+      answer = { outcome: 'failure', kind: error.kind, message: error.message };
+      if (error.otherFailure) answer.otherFailure = error.otherFailure;
+    }
+    return reply.code(200).send(answer);
+  });
+}

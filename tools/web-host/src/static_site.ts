@@ -1,0 +1,62 @@
+import { promises as fs } from 'node:fs';
+import * as path from 'node:path';
+
+import fastifyStatic from '@fastify/static';
+import type { FastifyInstance, FastifyReply } from 'fastify';
+
+import { withTokenMeta } from './page_token';
+
+export interface StaticSite {
+  root: string;
+  indexFile: string;
+}
+
+/** Checks the build before the server starts, so a missing one is told at once and plainly. */
+export async function openStaticSite(buildDir: string): Promise<StaticSite> {
+  const root = path.resolve(buildDir);
+  const indexFile = path.join(root, 'index.html');
+  let html: string;
+  try {
+    html = await fs.readFile(indexFile, 'utf8');
+  } catch (error) {
+    const code = (error as NodeJS.ErrnoException).code;
+    if (code === 'ENOENT' || code === 'ENOTDIR') {
+      throw new Error(
+        `There is no web build at ${root}: ${indexFile} is missing. Export the app's web build there first.`,
+      );
+    }
+    throw error;
+  }
+  try {
+    withTokenMeta(html, 'check');
+  } catch {
+    throw new Error(`${indexFile} has no <head> element, so the page cannot be given its relay token.`);
+  }
+  return { root, indexFile };
+}
+
+/**
+ * The exported app's files as they are. The app's page itself ("/",
+ * "/index.html") is never served from here but through `sendPage`, with its
+ * token, which the server also answers every GET with that names no file:
+ * the app's own routes ("/login", "/web-viewer") are paths of that one page.
+ * The page is read at each request, so a rebuild is served without a restart.
+ */
+export async function registerStaticSite(
+  app: FastifyInstance,
+  site: StaticSite,
+  token: string,
+): Promise<{ sendPage: (reply: FastifyReply) => Promise<FastifyReply> }> {
+  const sendPage = async (reply: FastifyReply) => {
+    const html = withTokenMeta(await fs.readFile(site.indexFile, 'utf8'), token);
+    return reply.code(200).header('cache-control', 'no-store').type('text/html; charset=utf-8').send(html);
+  };
+  await app.register(fastifyStatic, {
+    root: site.root,
+    index: false,
+    redirect: false,
+    // The page itself only ever goes out with its token; a directory is no file.
+    allowedPath: (pathName) => pathName !== '/index.html' && !pathName.endsWith('/'),
+  });
+  return { sendPage };
+}
