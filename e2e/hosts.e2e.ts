@@ -36,11 +36,14 @@ test('the host sheet adds a second database, switches to it and removes it', asy
   // Choosing a database of the new host makes it the selected one.
   await page.getByTestId('app-service-database-https://acme-training.tavrin.test').click();
   await page.getByTestId('selected-database-name').getByText('acme-training').waitFor();
+  await sheet.waitFor({ state: 'detached' });
 
   // Swiping the host's row from its end removes the host.
   await page.getByTestId('authentication-host-button').click();
   await acme.waitFor();
-  const box = (await acme.boundingBox())!;
+  await page.waitForTimeout(400); // the sheet slides in
+  const box = await acme.boundingBox();
+  assert.ok(box, 'the host row is not on screen');
   const y = box.y + 20; // on the host's name, above its databases' rows
   await page.mouse.move(box.x + box.width - 10, y);
   await page.mouse.down();
