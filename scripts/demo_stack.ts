@@ -3,6 +3,7 @@
 // web host's relay pointed at the simulator. With TAVRIN_SERVICE_DOMAIN set
 // to another domain, the relay goes to that real service instead and no
 // simulator starts.
+import { createServer } from 'node:net';
 import * as path from 'node:path';
 
 import { appCenterLabel, startSimulator, type Simulator } from 'platform-simulator';
@@ -56,6 +57,8 @@ export async function startStack(options: StackOptions): Promise<Stack> {
         )
       : resolveSettings({}, env);
     const buildSettings = expoSettings(settings);
+    // Say so before a build that may take a minute, not after it.
+    if (options.webPort !== 0) await listening('web host', options.webPort, () => portIsFree(options.webPort));
     const buildDir = options.relayOnly ? undefined : await ensureWebBuild({ settings: buildSettings, log });
     const webHost = await listening('web host', options.webPort, () =>
       startWebHost({
@@ -97,6 +100,14 @@ function expoSettings(settings: PlatformSettings): BuildSettings {
     EXPO_PUBLIC_TAVRIN_APP_CENTER_SECRET_IOS: settings.appCenterSecretIOS,
     EXPO_PUBLIC_TAVRIN_APP_CENTER_INGESTION: settings.appCenterIngestionEndpoint,
   };
+}
+
+function portIsFree(port: number): Promise<void> {
+  return new Promise((resolve, reject) => {
+    const probe = createServer();
+    probe.once('error', reject);
+    probe.listen(port, '127.0.0.1', () => probe.close(() => resolve()));
+  });
 }
 
 /** A taken port says which one and how to choose another. */
