@@ -58,7 +58,8 @@ export async function startStack(options: StackOptions): Promise<Stack> {
       : resolveSettings({}, env);
     const buildSettings = expoSettings(settings);
     // Say so before a build that may take a minute, not after it.
-    if (options.webPort !== 0) await listening('web host', options.webPort, () => portIsFree(options.webPort));
+    if (options.webPort !== 0)
+      await listening('web host', options.webPort, () => portIsFree(options.webPort));
     const buildDir = options.relayOnly ? undefined : await ensureWebBuild({ settings: buildSettings, log });
     const webHost = await listening('web host', options.webPort, () =>
       startWebHost({

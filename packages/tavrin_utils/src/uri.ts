@@ -3,13 +3,26 @@ import { FormatException } from 'tavrin_platform';
 // An address value with the text form the client compares, stores and keys
 // by. The browser's URL class cannot serve alone: it adds a "/" path to
 // "https://host", and it cannot hold the empty address or a relative one.
-// Parsing splits the text with the generic syntax of RFC 3986 and checks
-// authorities with URL; scheme and host are lower-cased and a scheme's
-// default port is dropped, so equal addresses have equal texts.
+// Parsing splits the text with the generic syntax of RFC 3986; scheme and
+// host are normalised and a scheme's default port is dropped, so equal
+// addresses have equal texts.
+//
+// Every origin check of the client is only as good as this parser, and the
+// HTTP stack and the web view read the same text with the WHATWG URL parser.
+// So an absolute address is accepted only when URL reads the same scheme,
+// host and port from it as the split does, and those three are taken from
+// URL: a text the two would read differently ("https://a\@b", "https:a",
+// "https:///a") is refused, never guessed at.
 
 const generic = /^(?:([^:/?#]+):)?(?:\/\/([^/?#]*))?([^?#]*)(?:\?([^#]*))?(?:#(.*))?$/s;
 const schemePattern = /^[a-zA-Z][a-zA-Z0-9+.-]*$/;
-const defaultPorts: Record<string, number> = { http: 80, https: 443, ws: 80, wss: 443 };
+// Refused anywhere in the text: white space and control characters (URL
+// drops tabs and line breaks and trims the ends, so the text would not say
+// what it means), the backslash (a "/" to URL in http(s) addresses, so a
+// hidden end of the authority), and the other characters no part of an
+// RFC 3986 address holds.
+const illegalCharacter = /[\s\u0000-\u001f\u007f<>"{}|\\^`]/;
+const defaultPorts: Record<string, number> = { ftp: 21, http: 80, https: 443, ws: 80, wss: 443 };
 
 export interface UriParts {
   scheme?: string;
@@ -28,7 +41,7 @@ export class Uri {
     /** Lower case, without ":"; empty for a relative address. */
     readonly scheme: string,
     readonly userInfo: string,
-    /** Lower case; empty when there is no authority. */
+    /** As URL reads it: for http(s) lower case with IDNA and IPv4 forms normalised, for other schemes as written; empty without an authority. */
     readonly host: string,
     /** Explicit port; null when absent or the scheme's default. */
     readonly port: number | null,
@@ -42,21 +55,20 @@ export class Uri {
   static readonly empty = new Uri('', '', '', null, '', null, null, false);
 
   static parse(text: string): Uri {
+    const illegal = illegalCharacter.exec(text);
+    if (illegal) throw new FormatException('Illegal character in URI', text, illegal.index);
     const match = generic.exec(text);
     if (!match) throw new FormatException('Invalid URI', text);
-    const [, scheme = '', authority, path = '', query, fragment] = match;
-    if (scheme && !schemePattern.test(scheme)) throw new FormatException('Invalid scheme', text);
-    if (/[\s<>"{}|\\^`]/.test(path + (query ?? '') + (fragment ?? ''))) {
-      throw new FormatException('Illegal character in URI', text);
-    }
-    let userInfo = '';
-    let host = '';
-    let port: number | null = null;
-    if (authority !== undefined) {
-      ({ userInfo, host, port } = parseAuthority(authority, scheme.toLowerCase(), text));
-    }
+    const [, rawScheme = '', authority, path = '', query, fragment] = match;
+    if (rawScheme && !schemePattern.test(rawScheme)) throw new FormatException('Invalid scheme', text);
+    const scheme = rawScheme.toLowerCase();
+    const at = authority === undefined ? -1 : authority.lastIndexOf('@');
+    const userInfo = at >= 0 ? authority!.slice(0, at) : '';
+    const { host, port } = scheme
+      ? absoluteHostAndPort(text, scheme, authority)
+      : relativeHostAndPort(text, authority === undefined ? undefined : authority.slice(at + 1));
     return new Uri(
-      scheme.toLowerCase(),
+      scheme,
       userInfo,
       host,
       port,
@@ -152,11 +164,18 @@ export class Uri {
     });
   }
 
-  /** Resolves a reference against this address, as a browser resolves a link. */
+  /** Resolves a reference against this address, as a browser resolves a link; a FormatException when it cannot. */
   resolve(reference: string): Uri {
-    if (!this.isAbsolute)
+    if (!this.isAbsolute) {
       throw new FormatException('Cannot resolve against a relative address', this.toString());
-    return Uri.parse(new URL(reference, this.toString()).toString());
+    }
+    let resolved: URL;
+    try {
+      resolved = new URL(reference, this.toString());
+    } catch {
+      throw new FormatException('Invalid URI', reference);
+    }
+    return Uri.parse(resolved.href);
   }
 
   equals(other: Uri | null | undefined): boolean {
@@ -181,31 +200,53 @@ export class Uri {
   }
 }
 
-function parseAuthority(authority: string, scheme: string, text: string) {
-  const at = authority.lastIndexOf('@');
-  const userInfo = at >= 0 ? authority.slice(0, at) : '';
-  const hostPort = at >= 0 ? authority.slice(at + 1) : authority;
-  const portMatch = /^(.*?)(?::(\d*))?$/s.exec(hostPort)!;
-  let host = portMatch[1];
-  const portText = portMatch[2];
-  if (host.startsWith('[') !== host.endsWith(']')) throw new FormatException('Invalid IPv6 host', text);
-  if (host) {
-    // URL knows the host grammar (IDN, IPv4/IPv6, forbidden characters).
-    let parsed: URL;
-    try {
-      parsed = new URL(`http://${host}`);
-    } catch {
-      throw new FormatException('Invalid host', text);
-    }
-    host = parsed.hostname;
+interface HostAndPort {
+  host: string;
+  port: number | null;
+}
+
+function readUrl(text: string, source: string): URL {
+  try {
+    return new URL(text);
+  } catch {
+    throw new FormatException('Invalid URI', source);
   }
+}
+
+function hostAndPortOf(url: URL): HostAndPort {
+  return { host: url.hostname, port: url.port === '' ? null : Number(url.port) };
+}
+
+/**
+ * What URL reads from the whole text, provided the authority of the split
+ * (or its absence) gives the same: URL ends an http(s) authority where the
+ * split does not (at a backslash, or without "//" at all), and the two must
+ * never disagree about where a request goes.
+ */
+function absoluteHostAndPort(text: string, scheme: string, authority: string | undefined): HostAndPort {
+  const read = hostAndPortOf(readUrl(text, text));
+  const split =
+    authority === undefined
+      ? { host: '', port: null }
+      : hostAndPortOf(readUrl(`${scheme}://${authority}`, text));
+  if (split.host !== read.host || split.port !== read.port) {
+    throw new FormatException('Ambiguous authority', text);
+  }
+  return read;
+}
+
+/** A reference without scheme ("//host:port/path") has no URL reading of its own; its host is read as in http. */
+function relativeHostAndPort(text: string, hostPort: string | undefined): HostAndPort {
+  if (hostPort === undefined) return { host: '', port: null };
+  const [, hostText, portText] = /^(.*?)(?::(\d*))?$/s.exec(hostPort)!;
+  let host = '';
+  if (hostText) host = readUrl(`http://${hostText}`, text).hostname;
   let port: number | null = null;
   if (portText) {
     port = Number(portText);
     if (port > 65535) throw new FormatException('Invalid port', text);
-    if (defaultPorts[scheme] === port) port = null;
   }
-  return { userInfo, host, port };
+  return { host, port };
 }
 
 function format(

@@ -279,7 +279,8 @@ const followUps = [
   { icon: 'fa-pen', text: 'Changed' },
   { icon: 'fa-paperclip', text: 'File attached' },
 ];
-const orgUnits: [number, string][] = [
+/** The organisational units of every database: identifier and name; the first is everyone's default. */
+export const orgUnits: readonly (readonly [number, string])[] = [
   [10, 'Head office'],
   [20, 'Oslo'],
   [30, 'Stockholm'],

@@ -4,6 +4,7 @@ import { FaultTable } from './faults';
 import { RequestLog } from './request_log';
 import type { Seed, SeedHost } from './seed';
 import { SignInState } from './sign_in_state';
+import { WebAppState } from './web_app_state';
 
 /** A request's Host header resolved to the seeded host that serves it. */
 export interface ResolvedHost {
@@ -31,6 +32,8 @@ export class SimulatorState {
   readonly appCenter = new AppCenterSink();
   /** The data API's catalogues, bookmarks, recent apps and notifications, per database and person. */
   readonly data: DataState;
+  /** What the web app pages remember (the organisational unit each person last chose). */
+  readonly webApps = new WebAppState();
 
   private readonly _seed: Seed;
 
@@ -48,6 +51,7 @@ export class SimulatorState {
     this.signIn.reset();
     this.appCenter.clear();
     this.data.reset();
+    this.webApps.reset();
     this._loadSeed();
   }
 

@@ -6,7 +6,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import * as os from 'node:os';
 import * as path from 'node:path';
 
-import type { HttpBody, HttpResponse, HttpResponseType } from 'tavrin_platform';
+import type { HttpBody, HttpMethod, HttpResponse, HttpResponseType } from 'tavrin_platform';
 import { createNodePlatform } from 'tavrin_platform/node';
 
 import type { SeedUser } from './seed';
@@ -161,7 +161,7 @@ export class TestSignInClient {
 
   /** Any request, with every status an answer and no redirect followed. */
   async request<T = unknown>(options: {
-    method?: 'GET' | 'POST';
+    method?: HttpMethod;
     url: string;
     headers?: Record<string, string>;
     body?: HttpBody;

@@ -9,6 +9,7 @@ import { Locale } from 'tavrin_utils';
 
 import { AppRouter, CookiesRoute, SettingsRoute } from '../../core/router/app_router';
 import { AppLocalizationsProvider } from '../../localization/app_localizations_provider';
+import { appLightTheme } from '../themes/light_theme';
 import { AppNavigatorKey } from './app_navigator_key';
 import { AppRouterView } from './app_router_view';
 
@@ -34,7 +35,7 @@ function mountRouter(locale: Locale | null = null, supportedLocales?: readonly L
   const navigatorKey = new AppNavigatorKey();
   const router = new AppRouter(navigatorKey);
   const view = render(
-    <PaperProvider>
+    <PaperProvider theme={appLightTheme}>
       <AppLocalizationsProvider locale={locale}>
         <AppRouterView router={router} locale={locale} supportedLocales={supportedLocales} />
       </AppLocalizationsProvider>
@@ -157,7 +158,8 @@ describe('AppNavigatorKey', () => {
     const cookies = [new Cookie('a', '1'), new Cookie('b', '2'), new Cookie('c', '3')];
 
     act(() => void router.push(new CookiesRoute({ cookies })));
-    expect(screen.getByTestId('cookies-count')).toHaveTextContent('3');
+    expect(screen.getByTestId('cookie-card-2')).toBeOnTheScreen();
+    expect(screen.queryByTestId('cookie-card-3')).toBeNull();
 
     jest.spyOn(console, 'error').mockImplementation(() => {});
     expect(() => act(() => void navigatorKey.pushNamed('cookies'))).toThrow(ArgumentError);

@@ -1,4 +1,7 @@
 import { CrashReportDialogView, type HostedDialogProps } from 'app_center_diagnostics_and_analytics/ui';
+
+import { DownloadDialog } from '../components/dialogs/download_dialog';
+import { LeaveHostDialog } from '../components/dialogs/leave_host_dialog';
 import type { ReactNode } from 'react';
 import type {
   DialogDescriptor,
@@ -47,6 +50,12 @@ export const dialogRenderers: { [K in DialogKind]: (props: HostedDialogViewProps
   ),
   crashReportResult: ({ onClose, ...dialog }) => (
     <CrashReportDialogView {...dialog} onClose={() => onClose()} />
+  ),
+  downloadDialog: ({ dialog, onClose, ...hosted }) => (
+    <DownloadDialog fileName={dialog.fileName} onClose={onClose} {...hosted} />
+  ),
+  leaveHostDialog: ({ dialog, onClose, ...hosted }) => (
+    <LeaveHostDialog host={dialog.host} url={dialog.url} onClose={onClose} {...hosted} />
   ),
 };
 

@@ -32,7 +32,6 @@ describe('UriExtension.fromJson builds an https address', () => {
       'https://north.example.test/a%3Fb%23c',
     ],
     ['an escape of the path kept as it is', { host, path: '/a%20b' }, 'https://north.example.test/a%20b'],
-    ['no host: the path does not become one', { path: 'evil.example.test' }, 'https:///evil.example.test'],
   ])('%s', (_, json, text) => {
     const uri = UriExtension.fromJson(json);
     expect(uri.toString()).toBe(text);
@@ -58,6 +57,8 @@ describe('UriExtension.fromJson refuses', () => {
     ['both path and pathSegments', { host, path: '/a', pathSegments: ['a'] }, ArgumentError],
     ['both query and queryParameters', { host, query: 'a=1', queryParameters: { a: '1' } }, ArgumentError],
     ['a host carrying user information', { host: 'north.example.test@evil.example.test' }, FormatException],
+    // "https:///evil.example.test" would be read by every URL parser as the host evil.example.test.
+    ['no host: the path would be read as the host', { path: 'evil.example.test' }, FormatException],
     ['a host carrying a path', { host: 'evil.example.test/north' }, FormatException],
     ['a port above 65535', { host, port: 70000 }, FormatException],
     ['a negative port', { host, port: -1 }, FormatException],

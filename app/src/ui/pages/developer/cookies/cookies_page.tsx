@@ -1,30 +1,62 @@
-import { StyleSheet, View } from 'react-native';
-import { Text, useTheme } from 'react-native-paper';
+import { FlatList, StyleSheet, View } from 'react-native';
+import { Appbar, Divider, useTheme } from 'react-native-paper';
+import type { Cookie } from 'tavrin_authentication';
+import type { TavrinThemeData } from 'theme_data';
+import { registry } from 'tavrin_utils';
 
 import type { CookiesRouteArgs } from '../../../../core/router/app_router';
 import { useAppLocalizations } from '../../../../localization/app_localizations_provider';
+import { CookieCard } from './cookie_card';
+import { copyCookieString } from './copy_cookie_string';
 
 export interface CookiesPageProps {
   args: CookiesRouteArgs;
 }
 
-/** The session cookies the page was opened with. For now its title and how many there are. */
+const keyOfIndex = (_cookie: Cookie, index: number) => String(index);
+
+/**
+ * A developer screen: the session cookies it was opened with, one card each
+ * in the jar's order, and an app bar action that copies the session's
+ * current Cookie header text to the clipboard.
+ */
 export function CookiesPage({ args }: CookiesPageProps) {
   const texts = useAppLocalizations();
-  const theme = useTheme();
-  const count = args.cookies.length;
+  const theme = useTheme<TavrinThemeData>();
+  const { background, foreground } = theme.tavrin.appBar;
+  const navigatorKey = registry.navigatorKey;
   return (
     <View style={[styles.root, { backgroundColor: theme.colors.background }]} testID="cookies-page">
-      <Text variant="titleLarge" accessibilityRole="header">
-        {texts.cookies}
-      </Text>
-      <Text variant="bodyLarge" testID="cookies-count">
-        {count === 0 ? texts.noCookiesFound : String(count)}
-      </Text>
+      <Appbar.Header style={{ backgroundColor: background }}>
+        {navigatorKey.canPop() && (
+          <Appbar.BackAction
+            color={foreground}
+            onPress={() => navigatorKey.pop()}
+            accessibilityLabel={texts.back}
+            testID="cookies-back"
+          />
+        )}
+        <Appbar.Content title={texts.cookies} color={foreground} />
+        <Appbar.Action
+          icon="content-copy"
+          color={foreground}
+          onPress={() => void copyCookieString(texts.copyCookieStringSuccess)}
+          accessibilityLabel={texts.cookies}
+          testID="cookies-copy"
+        />
+      </Appbar.Header>
+      <FlatList
+        data={args.cookies}
+        keyExtractor={keyOfIndex}
+        renderItem={({ item, index }) => <CookieCard cookie={item} testID={`cookie-card-${index}`} />}
+        ItemSeparatorComponent={Divider}
+        contentContainerStyle={styles.list}
+      />
     </View>
   );
 }
 
 const styles = StyleSheet.create({
-  root: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 8 },
+  root: { flex: 1 },
+  list: { paddingVertical: 8 },
 });
