@@ -1,7 +1,8 @@
-import { act, createElement, type ReactNode } from 'react';
+import { act, createElement } from 'react';
 
 import lottie from 'lottie-web/build/player/lottie_light';
 import { SplashAnimation } from './splash_animation.web';
+import { createDomRoot, type DomRoot } from '../testing/dom_root';
 
 // jsdom has no canvas; the player draws one pixel on one when it loads.
 jest.mock('lottie-web/build/player/lottie_light', () => {
@@ -29,22 +30,14 @@ const useFile = (changes: Record<string, unknown> = {}) => {
   mockFile.current = { ...JSON.parse(JSON.stringify(splashFile)), ...changes };
 };
 
-// The DOM renderer, as the web build uses it (its types are not installed).
-interface Root {
-  render(element: ReactNode): void;
-  unmount(): void;
-}
-const { createRoot } = jest.requireActual<{ createRoot(container: Element): Root }>('react-dom/client');
-(globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
-
 let host: HTMLDivElement;
-let root: Root | null;
+let root: DomRoot | null;
 beforeEach(() => {
   jest.useFakeTimers();
   useFile();
   host = document.createElement('div');
   document.body.appendChild(host);
-  root = createRoot(host);
+  root = createDomRoot(host);
 });
 afterEach(() => {
   unmount();

@@ -1,4 +1,4 @@
-import { act, createElement, type ReactNode } from 'react';
+import { act, createElement } from 'react';
 import { PaperProvider } from 'react-native-paper';
 import { BroadcastStream, type Platform, setPlatform } from 'tavrin_platform';
 import { resetProcessForTesting, ScriptedNavigatorKey } from 'tavrin_platform/testing';
@@ -6,6 +6,7 @@ import { resetProcessForTesting, ScriptedNavigatorKey } from 'tavrin_platform/te
 import { AuthenticationState } from '../models/authentication_state';
 import type { AuthenticationService } from '../services/authentication_service';
 import { AuthenticationStateWidget } from './authentication_state_widget';
+import { createDomRoot, type DomRoot } from '../testing/dom_root';
 
 // jsdom lacks the text codecs the platform layer creates as it loads.
 jest.mock('tavrin_platform', () => {
@@ -14,22 +15,14 @@ jest.mock('tavrin_platform', () => {
   return jest.requireActual('tavrin_platform');
 });
 
-// The DOM renderer, as the web build uses it (its types are not installed).
-interface Root {
-  render(element: ReactNode): void;
-  unmount(): void;
-}
-const { createRoot } = jest.requireActual<{ createRoot(container: Element): Root }>('react-dom/client');
-(globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
-
 let host: HTMLDivElement;
-let root: Root;
+let root: DomRoot;
 beforeEach(() => {
   resetProcessForTesting();
   setPlatform({ os: 'web' } as Platform);
   host = document.createElement('div');
   document.body.appendChild(host);
-  root = createRoot(host);
+  root = createDomRoot(host);
 });
 afterEach(() => {
   act(() => root.unmount());
