@@ -5,7 +5,6 @@ import {
   HttpClientError,
   type HttpClient,
   type HttpRequest,
-  type MessageBar,
   PlatformException,
   type Platform,
 } from 'tavrin_platform';
@@ -456,7 +455,7 @@ describe('downloads', () => {
     await done;
 
     expect(controller).toMatchObject({ downloading: false, downloadingProgress: 0, downloadingFileName: '' });
-    const [bar] = bars.shown as (MessageBar & { tone?: string })[];
+    const [bar] = bars.shown;
     expect([bar.message, bar.tone, bar.action?.label]).toEqual([
       'passwd(1) downloaded successfully.',
       'success',
@@ -541,9 +540,7 @@ describe('downloads', () => {
     await done;
 
     expect(controller.downloading).toBe(false);
-    expect(bars.shown.map((bar) => [bar.message, (bar as { tone?: string }).tone])).toEqual([
-      [message, 'error'],
-    ]);
+    expect(bars.shown.map((bar) => [bar.message, bar.tone])).toEqual([[message, 'error']]);
   });
 
   test('declining the dialog downloads nothing', async () => {

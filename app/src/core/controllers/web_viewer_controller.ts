@@ -63,8 +63,7 @@ export interface WebViewerControllerOptions {
 }
 
 /** A message bar's intent; the host colours it (error: white on red, success: white on green). */
-export type MessageBarTone = 'error' | 'success';
-export type TonedMessageBar = MessageBar & { tone: MessageBarTone };
+export type MessageBarTone = NonNullable<MessageBar['tone']>;
 
 interface ObservableState {
   webViewController: WebViewPort | null;
@@ -603,8 +602,7 @@ export class WebViewerController extends ChangeNotifier {
 
   private _showMessageBar(bar: MessageBar, tone: MessageBarTone): void {
     const key = registry.tryFind(messageBarKeyToken, { tag: scaffoldMessengerGlobalKeyTag });
-    const toned: TonedMessageBar = { ...bar, tone };
-    key?.show(toned);
+    key?.show({ ...bar, tone });
   }
 
   private _update(changes: Partial<ObservableState>): void {

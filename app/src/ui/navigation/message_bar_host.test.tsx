@@ -1,11 +1,12 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { PaperProvider } from 'react-native-paper';
 
+import { appLightTheme } from '../themes/light_theme';
 import { AppMessageBarKey, MessageBarHost } from './message_bar_host';
 
 function mountHost(messageBarKey: AppMessageBarKey) {
   return render(
-    <PaperProvider>
+    <PaperProvider theme={appLightTheme}>
       <MessageBarHost messageBarKey={messageBarKey} />
     </PaperProvider>,
   );
@@ -32,6 +33,25 @@ describe('MessageBarHost', () => {
     expect(onPress).toHaveBeenCalledTimes(1);
     expect(screen.queryByText('Cookies string copied to clipboard')).toBeNull();
   });
+
+  test.each([
+    ['error', appLightTheme.tavrin.messageBar.error],
+    ['success', appLightTheme.tavrin.messageBar.success],
+  ] as const)(
+    'a bar with the %s tone takes its colours from the theme',
+    (tone, { background, foreground }) => {
+      const messageBarKey = new AppMessageBarKey();
+      mountHost(messageBarKey);
+
+      act(() => messageBarKey.show({ message: 'done', tone, action: { label: 'Open', onPress: jest.fn() } }));
+      expect(screen.getByTestId('message-bar')).toHaveStyle({ backgroundColor: background });
+      expect(screen.getByText('done')).toHaveStyle({ color: foreground });
+      expect(screen.getByText('Open')).toHaveStyle({ color: foreground });
+
+      act(() => messageBarKey.show({ message: 'plain' }));
+      expect(screen.getByTestId('message-bar')).not.toHaveStyle({ backgroundColor: background });
+    },
+  );
 
   test.each([
     ['its own duration', 1500, 1500],

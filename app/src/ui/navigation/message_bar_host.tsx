@@ -1,6 +1,7 @@
 import { useEffect } from 'react';
-import { Snackbar } from 'react-native-paper';
+import { Snackbar, useTheme } from 'react-native-paper';
 import type { MessageBar, MessageBarKey } from 'tavrin_platform';
+import type { TavrinThemeData } from 'theme_data';
 import { ChangeNotifier, useListenable } from 'tavrin_utils';
 
 /** How long a message bar stays when it does not say. */
@@ -68,14 +69,26 @@ export interface MessageBarHostProps {
 /** Shows the current message bar at the bottom of the screen, with its action when it has one. */
 export function MessageBarHost({ messageBarKey }: MessageBarHostProps) {
   useListenable(messageBarKey);
+  const theme = useTheme<TavrinThemeData>();
   useEffect(() => messageBarKey.attachHost(), [messageBarKey]);
 
   const current = messageBarKey.current;
   if (!current) return null;
   const { id, bar } = current;
+  // A bar with a tone takes the theme's colours for it: the bar, its text and its action
+  // (a plain Paper theme has no Tavrin colours, and shows every bar alike).
+  const toned = bar.tone && theme.tavrin?.messageBar[bar.tone];
+  const colours = toned && {
+    colors: {
+      inverseSurface: toned.background,
+      inverseOnSurface: toned.foreground,
+      inversePrimary: toned.foreground,
+    },
+  };
   return (
     <Snackbar
       key={id}
+      theme={colours}
       visible
       onDismiss={() => messageBarKey.dismiss(id)}
       duration={bar.durationMs ?? defaultMessageBarDurationMs}

@@ -88,6 +88,8 @@ export type OverlayDescriptor<K extends OverlayKind = OverlayKind> = {
 
 export interface MessageBar {
   message: string;
+  /** A failure or a success, which the host colours; none: the host's usual bar. */
+  tone?: 'error' | 'success';
   action?: { label: string; onPress: () => void };
   durationMs?: number;
 }

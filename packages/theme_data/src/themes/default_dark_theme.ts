@@ -1,7 +1,7 @@
 import { MD3DarkTheme } from 'react-native-paper';
 import { processSlot } from 'tavrin_platform';
 
-import { standardErrorColors, standardInputAndMenu } from './standard_theme_parts';
+import { standardErrorColors, standardInputAndMenu, standardMessageBars } from './standard_theme_parts';
 import { TavrinTheme, type TavrinThemeData, type TavrinThemeExtras } from './tavrin_theme';
 
 const base = MD3DarkTheme;
@@ -55,6 +55,7 @@ const darkThemeData: TavrinThemeData = {
     // Plain Material blue (blue 500), as on the light theme's surfaces.
     toggle: { color: '#2196F3' },
     icon: { color: base.colors.onSurfaceVariant },
+    messageBar: standardMessageBars,
     ...standardInputAndMenu({ colors, fonts: base.fonts }, pageColors),
   },
 };

@@ -1,7 +1,7 @@
 import { MD3LightTheme } from 'react-native-paper';
 import { processSlot } from 'tavrin_platform';
 
-import { standardErrorColors, standardInputAndMenu } from './standard_theme_parts';
+import { standardErrorColors, standardInputAndMenu, standardMessageBars } from './standard_theme_parts';
 import { TavrinTheme, type TavrinThemeData, type TavrinThemeExtras } from './tavrin_theme';
 
 const base = MD3LightTheme;
@@ -46,6 +46,7 @@ const lightThemeData: TavrinThemeData = {
     textButton: { foreground: colors.primary, disabledForeground: colors.onSurfaceDisabled },
     toggle: { color: colors.primary },
     icon: { color: base.colors.onSurfaceVariant },
+    messageBar: standardMessageBars,
     ...standardInputAndMenu(
       { colors: { ...colors, onSurface: onSurfaceBlue }, fonts: base.fonts },
       pageColors,

@@ -13,6 +13,12 @@ export const standardErrorColors = {
   onErrorContainer: '#212529',
 } satisfies Partial<MD3Theme['colors']>;
 
+/** White on red for a failure, white on green for a success, in both standard themes. */
+export const standardMessageBars: TavrinThemeExtras['messageBar'] = {
+  error: { background: standardErrorColor, foreground: '#FFFFFF' },
+  success: { background: '#2E7D32', foreground: '#FFFFFF' },
+};
+
 /**
  * The text fields and pop-up menus both standard themes share, over the
  * scheme `colors` and `fonts` of the theme they belong to.

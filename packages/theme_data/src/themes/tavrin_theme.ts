@@ -57,6 +57,8 @@ export interface TavrinThemeExtras {
     errorText: TavrinTextStyle & { color: string };
   };
   menu: { borderRadius: number };
+  /** The message bars that report a failure or a success (a download's, say). */
+  messageBar: Record<'error' | 'success', { background: string; foreground: string }>;
 }
 
 /** A Paper Material 3 theme with the Tavrin extras; what `PaperProvider` is given. */
