@@ -49,7 +49,13 @@ module.exports = defineConfig([
   },
   {
     files: headlessCore,
-    ignores: ['**/*.native.ts', '**/*.web.ts', ...testCode],
+    // The platform's web view component names its style type in its props.
+    ignores: [
+      '**/*.native.ts',
+      '**/*.web.ts',
+      'packages/tavrin_platform/src/web_view/platform_web_view_props.ts',
+      ...testCode,
+    ],
     rules: {
       'no-restricted-imports': [
         'error',

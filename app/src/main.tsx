@@ -1,7 +1,9 @@
 import { AppCenter } from 'app_center_diagnostics_and_analytics';
 import { StatusBar } from 'expo-status-bar';
 import { useEffect, useState } from 'react';
+import { StyleSheet } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
+import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { getPlatform, onProcessReset, processSlot } from 'tavrin_platform';
 import { Locale, registry } from 'tavrin_utils';
@@ -102,21 +104,28 @@ export function MyApp() {
   }, [router]);
 
   return (
-    <SafeAreaProvider>
-      <PaperProvider theme={appLightTheme}>
-        <AppLocalizationsProvider locale={locale}>
-          <UnfocusOnTap>
-            <AppRouterView
-              router={router}
-              locale={locale}
-              supportedLocales={LocaleManager.supportedLocales}
-              onRenderError={reportException}
-            />
-            <MessageBarHost messageBarKey={messageBarKey} />
-            <StatusBar style={appLightTheme.tavrin.statusBar.style} />
-          </UnfocusOnTap>
-        </AppLocalizationsProvider>
-      </PaperProvider>
-    </SafeAreaProvider>
+    // Gestures anywhere in the app (the drawer, swiping a host or a message bar away) need this root.
+    <GestureHandlerRootView style={styles.root}>
+      <SafeAreaProvider>
+        <PaperProvider theme={appLightTheme}>
+          <AppLocalizationsProvider locale={locale}>
+            <UnfocusOnTap>
+              <AppRouterView
+                router={router}
+                locale={locale}
+                supportedLocales={LocaleManager.supportedLocales}
+                onRenderError={reportException}
+              />
+              <MessageBarHost messageBarKey={messageBarKey} />
+              <StatusBar style={appLightTheme.tavrin.statusBar.style} />
+            </UnfocusOnTap>
+          </AppLocalizationsProvider>
+        </PaperProvider>
+      </SafeAreaProvider>
+    </GestureHandlerRootView>
   );
 }
+
+const styles = StyleSheet.create({
+  root: { flex: 1 },
+});

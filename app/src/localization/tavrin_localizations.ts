@@ -28,6 +28,8 @@ export interface AppLocalizations {
   /** "Cookies" */
   readonly cookies: string;
   /** "Cookies string copied to clipboard" */
+  /** The label of the cookie inspector's copy action. */
+  readonly copyCookieString: string;
   readonly copyCookieStringSuccess: string;
   /** "Developer" */
   readonly developer: string;
@@ -51,6 +53,8 @@ export interface AppLocalizations {
   failedToRemoveBookmark(title: string): string;
   /** "Forward" */
   readonly forward: string;
+  /** "Home": the web viewer's home button, for screen readers */
+  readonly home: string;
   /** "Inspect authentication cookies" */
   readonly inspectCookies: string;
   /** "Are you sure you want to continue to <url>" */
@@ -59,6 +63,10 @@ export interface AppLocalizations {
   leaveDialogTitle(host: string): string;
   /** "Loading" */
   readonly loading: string;
+  /** "Menu": the web viewer's button that opens the web app menu, for screen readers */
+  readonly menu: string;
+  /** "More options": the web viewer's "more" button, for screen readers */
+  readonly moreOptions: string;
   /** "No App found to handle the link" */
   readonly noAppErrMsg: string;
   /** "No cookies found in cookie jar" */

@@ -9,6 +9,7 @@ export class AppLocalizationsDa implements AppLocalizations {
   readonly bookmarks = 'Bogmærker';
   readonly cancel = 'Afbestille';
   readonly cookies = 'Cookies';
+  readonly copyCookieString = 'Kopiér cookie-streng';
   readonly copyCookieStringSuccess = 'Cookie-streng kopieret til udklipsholder';
   readonly developer = 'Udvikler';
   readonly download = 'Hent';
@@ -16,8 +17,11 @@ export class AppLocalizationsDa implements AppLocalizations {
   readonly downloadDirErrMsg = 'Kunne ikke hente stien til download-mappen.';
   readonly downloadFailErrMsg = 'Kunne ikke downloade filen';
   readonly forward = 'Frem';
+  readonly home = 'Hjem';
   readonly inspectCookies = 'Undersøg autentificeringscookies';
   readonly loading = 'Indlæser';
+  readonly menu = 'Menu';
+  readonly moreOptions = 'Flere muligheder';
   readonly noAppErrMsg = 'Ingen app fundet til at håndtere linket';
   readonly noCookiesFound = 'Ingen cookies fundet i kagedåsen';
   readonly open = 'Åben';

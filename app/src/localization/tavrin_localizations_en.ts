@@ -9,6 +9,7 @@ export class AppLocalizationsEn implements AppLocalizations {
   readonly bookmarks = 'Bookmarks';
   readonly cancel = 'Cancel';
   readonly cookies = 'Cookies';
+  readonly copyCookieString = 'Copy the cookie string';
   readonly copyCookieStringSuccess = 'Cookies string copied to clipboard';
   readonly developer = 'Developer';
   readonly download = 'Download';
@@ -16,8 +17,11 @@ export class AppLocalizationsEn implements AppLocalizations {
   readonly downloadDirErrMsg = 'Could not get path to download directory.';
   readonly downloadFailErrMsg = 'Could not download the file';
   readonly forward = 'Forward';
+  readonly home = 'Home';
   readonly inspectCookies = 'Inspect authentication cookies';
   readonly loading = 'Loading';
+  readonly menu = 'Menu';
+  readonly moreOptions = 'More options';
   readonly noAppErrMsg = 'No App found to handle the link';
   readonly noCookiesFound = 'No cookies found in cookie jar';
   readonly open = 'Open';

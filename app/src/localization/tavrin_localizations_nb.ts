@@ -9,6 +9,7 @@ export class AppLocalizationsNb implements AppLocalizations {
   readonly bookmarks = 'Bokmerker';
   readonly cancel = 'Avbryt';
   readonly cookies = 'Informasjonskapsler';
+  readonly copyCookieString = 'Kopier cookie-strengen';
   readonly copyCookieStringSuccess = 'Cookie-streng kopiert til utklippstavlen';
   readonly developer = 'Utvikler';
   readonly download = 'Nedlasting';
@@ -16,8 +17,11 @@ export class AppLocalizationsNb implements AppLocalizations {
   readonly downloadDirErrMsg = 'Kunne ikke hente banen til nedlastingskatalogen.';
   readonly downloadFailErrMsg = 'Kunne ikke laste ned filen';
   readonly forward = 'Frem';
+  readonly home = 'Hjem';
   readonly inspectCookies = 'Inspiser autentiseringsinformasjonskapsler';
   readonly loading = 'Laster';
+  readonly menu = 'Meny';
+  readonly moreOptions = 'Flere alternativer';
   readonly noAppErrMsg = 'Ingen app funnet for å håndtere koblingen';
   readonly noCookiesFound = 'Ingen informasjonskapsler funnet i kakeboks';
   readonly open = 'Åpen';

@@ -9,6 +9,7 @@ export class AppLocalizationsSv implements AppLocalizations {
   readonly bookmarks = 'Bokmärken';
   readonly cancel = 'Annullera';
   readonly cookies = 'Småkakor';
+  readonly copyCookieString = 'Kopiera cookie-strängen';
   readonly copyCookieStringSuccess = 'Cookie-sträng kopierad till urklipp';
   readonly developer = 'Utvecklaren';
   readonly download = 'Ladda ner';
@@ -16,8 +17,11 @@ export class AppLocalizationsSv implements AppLocalizations {
   readonly downloadDirErrMsg = 'Det gick inte att hämta sökvägen till nedladdningskatalogen.';
   readonly downloadFailErrMsg = 'Det gick inte att ladda ner filen';
   readonly forward = 'Framåt';
+  readonly home = 'Hem';
   readonly inspectCookies = 'Inspektera autentiseringscookien';
   readonly loading = 'Läser in';
+  readonly menu = 'Meny';
+  readonly moreOptions = 'Fler alternativ';
   readonly noAppErrMsg = 'Ingen app hittades för att hantera länken';
   readonly noCookiesFound = 'Inga kakor hittades i kakburken';
   readonly open = 'Öppna';

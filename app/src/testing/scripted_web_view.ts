@@ -1,11 +1,15 @@
 // A web view for headless tests of the web viewer: it records what the
 // controller asks of it, answers the history and title questions from its
 // fields, and has a cookie store that logs every change in order.
-import { PlatformException, type WebViewCookie, type WebViewCookieManager } from 'tavrin_platform';
+import {
+  PlatformException,
+  type WebViewCookie,
+  type WebViewCookieManager,
+  type WebViewPort,
+} from 'tavrin_platform';
 
-import type { WebViewPort } from '../core/web_view/web_view_port';
-
-export type CookieStoreEvent = { kind: 'clear' } | { kind: 'set'; url: string; cookie: WebViewCookie };
+export type CookieStoreEvent =
+  { kind: 'clear' } | { kind: 'remove'; url: string } | { kind: 'set'; url: string; cookie: WebViewCookie };
 
 /** Keeps the cookies per origin and the log of changes. */
 export class RecordingCookieStore implements WebViewCookieManager {
@@ -21,6 +25,11 @@ export class RecordingCookieStore implements WebViewCookieManager {
 
   async getCookies(url: string): Promise<WebViewCookie[]> {
     return this._byOrigin.get(new URL(url).origin) ?? [];
+  }
+
+  async removeCookies(url: string): Promise<void> {
+    this.log.push({ kind: 'remove', url });
+    this._byOrigin.delete(new URL(url).origin);
   }
 
   async clearCookies(): Promise<boolean> {
@@ -41,9 +50,14 @@ export class ScriptedWebView implements WebViewPort {
   /** When set, `runJavascript` rejects with this. */
   scriptFailure: unknown = null;
   readonly cookieManager: RecordingCookieStore | null;
+  readonly reportsDownloads: boolean;
 
-  constructor({ cookieStore = true }: { cookieStore?: boolean } = {}) {
+  constructor({
+    cookieStore = true,
+    reportsDownloads = true,
+  }: { cookieStore?: boolean; reportsDownloads?: boolean } = {}) {
     this.cookieManager = cookieStore ? new RecordingCookieStore() : null;
+    this.reportsDownloads = reportsDownloads;
   }
 
   /** The failure a page script that throws gives. */

@@ -35,6 +35,7 @@ export * from './services/local_storage_user_session_handler';
 export * from './services/secure_storage';
 export * from './services/sms_retriever_host_api';
 export * from './services/tavrin_authentication_plugin';
+export * from './services/web_view_cookie';
 
 // Helpers
 export * from './utils/country_codes';

@@ -1,5 +1,7 @@
 import type { IncomingHttpHeaders } from 'node:http';
 
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+
 import type { LocalNames } from './local_names';
 import { sameToken } from './page_token';
 import { relayTokenHeader } from 'tavrin_platform';
@@ -51,6 +53,27 @@ export class RelayAccess {
       'access-control-allow-headers': `content-type, ${relayTokenHeader}`,
       'access-control-max-age': '600',
     };
+  }
+
+  /**
+   * The `onRequest` hook of every relay call: answers are never cached,
+   * development pages get their CORS headers, and a refused call ends in 403.
+   */
+  readonly guard = async (request: FastifyRequest, reply: FastifyReply): Promise<void> => {
+    reply.header('cache-control', 'no-store');
+    const cors = this.corsHeaders(request.headers.origin);
+    if (cors) reply.headers(cors);
+    const refusal = this.refusal(request.headers);
+    if (refusal) return reply.code(403).send({ error: refusal });
+  };
+
+  /** Answers the preflights of `path` for development pages; any other caller gets 403 with `refused`. */
+  answerPreflights(app: FastifyInstance, path: string, refused: string): void {
+    app.options(path, async (request, reply) => {
+      const headers = this.preflightHeaders(request.headers.origin);
+      if (!headers) return reply.code(403).send({ error: refused });
+      return reply.code(204).headers(headers).send();
+    });
   }
 
   private isDevOrigin(origin: string | undefined): boolean {

@@ -1,4 +1,4 @@
-import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type { FastifyInstance } from 'fastify';
 import {
   CancelToken,
   HttpClientError,
@@ -35,22 +35,9 @@ export interface RelayRouteOptions {
 export function registerRelayRoute(app: FastifyInstance, options: RelayRouteOptions): void {
   const { access, policy, client, learned } = options;
 
-  app.options(relayHttpPath, async (request, reply) => {
-    const headers = access.preflightHeaders(request.headers.origin);
-    if (!headers)
-      return reply.code(403).send({ error: 'The relay answers the pages of this web host only.' });
-    return reply.code(204).headers(headers).send();
-  });
+  access.answerPreflights(app, relayHttpPath, 'The relay answers the pages of this web host only.');
 
-  const checkAccess = async (request: FastifyRequest, reply: FastifyReply) => {
-    reply.header('cache-control', 'no-store');
-    const cors = access.corsHeaders(request.headers.origin);
-    if (cors) reply.headers(cors);
-    const refusal = access.refusal(request.headers);
-    if (refusal) return reply.code(403).send({ error: refusal });
-  };
-
-  app.post(relayHttpPath, { bodyLimit: relayCallLimit, onRequest: checkAccess }, async (request, reply) => {
+  app.post(relayHttpPath, { bodyLimit: relayCallLimit, onRequest: access.guard }, async (request, reply) => {
     let call;
     try {
       call = parseRelayRequest(request.body);

@@ -10,6 +10,7 @@ import { RelayAccess } from './relay_access';
 import { RelayPolicy } from './relay_policy';
 import { registerRelayRoute } from './relay_route';
 import { openStaticSite, registerStaticSite } from './static_site';
+import { registerWebViewProxy, type WebViewProxy } from './webview/web_view_proxy';
 
 export interface WebHostOptions {
   /** The exported web build of app/ (index.html at its root); none: the relay alone (pages come from a development server). */
@@ -85,13 +86,20 @@ export async function startWebHost(options: WebHostOptions): Promise<WebHost> {
         .send({ error: 'The address of the request is malformed.' });
     },
   });
+  let webViews: WebViewProxy | undefined;
   app.addHook('onRequest', async (request, reply) => {
+    // A web view's frame origin: its own proxy serves it, and nothing else of this server.
+    const frameLabel = webViews?.frameLabel(request.headers.host);
+    if (frameLabel !== undefined) return webViews!.serveFrame(request, reply, frameLabel);
     if (!names?.isOwnHost(request.headers.host)) {
       return reply.code(421).send({ error: 'This server answers to its own loopback address only.' });
     }
   });
   app.addHook('onSend', async (_request, reply, payload) => {
-    reply.headers(securityHeaders);
+    // The web view's frames name a referrer policy of their own (their form posts need an Origin).
+    for (const [name, value] of Object.entries(securityHeaders)) {
+      if (!reply.hasHeader(name)) reply.header(name, value);
+    }
     return payload;
   });
   app.setErrorHandler((error: FastifyError, _request, reply: FastifyReply) => {
@@ -105,6 +113,7 @@ export async function startWebHost(options: WebHostOptions): Promise<WebHost> {
 
   const client = new NodeHttpClient(dispatchers);
   registerRelayRoute(app, { access, policy, client, learned });
+  webViews = registerWebViewProxy(app, { access, policy, dispatchers, names: () => names });
   let sendPage: ((reply: FastifyReply) => Promise<FastifyReply>) | undefined;
   if (site) ({ sendPage } = await registerStaticSite(app, site, token));
   app.setNotFoundHandler((request, reply) => {

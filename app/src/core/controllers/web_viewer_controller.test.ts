@@ -83,11 +83,11 @@ function session({
 
 /** A controller with its web view initialised and the home page finished. */
 async function ready(
-  options: { platform?: Platform; session?: WebViewerSession } = {},
+  options: { platform?: Platform; session?: WebViewerSession; reportsDownloads?: boolean } = {},
 ): Promise<{ controller: WebViewerController; webView: ScriptedWebView }> {
   const current = options.session ?? session();
   const controller = new WebViewerController({ session: () => current, platform: options.platform });
-  const webView = new ScriptedWebView();
+  const webView = new ScriptedWebView({ reportsDownloads: options.reportsDownloads });
   await controller.initializeWebView(webView);
   controller.finishPageLoad(database);
   webView.calls.length = 0;
@@ -239,14 +239,14 @@ describe('navigation policy', () => {
     expect(bars.shown.map((bar) => bar.message)).toEqual(messages);
   });
 
-  describe('on iOS', () => {
+  describe('with a web view that does not report downloads', () => {
     function iosWith(http: HttpClient): Platform {
       return { ...fixture.platform, os: 'ios', http };
     }
 
     test('the probe sends the session cookie only to the database origin', async () => {
       const http = new ScriptedHttpClient({ '*': { status: 200, headers: {} } });
-      const { controller } = await ready({ platform: iosWith(http) });
+      const { controller } = await ready({ platform: iosWith(http), reportsDownloads: false });
       navigator.answerDialog('leaveHostDialog', () => false);
 
       await controller.onNavigationRequest({ url: `${database}/page`, isMainFrame: true }, texts);
@@ -262,7 +262,7 @@ describe('navigation policy', () => {
       const http = new ScriptedHttpClient({
         '*': { headers: { 'content-disposition': 'attachment; filename="a b.pdf"' } },
       });
-      const { controller } = await ready({ platform: iosWith(http) });
+      const { controller } = await ready({ platform: iosWith(http), reportsDownloads: false });
       navigator.answerDialog('downloadDialog', () => false);
 
       expect(await controller.onNavigationRequest({ url: `${database}/f/1`, isMainFrame: true }, texts)).toBe(
@@ -273,7 +273,7 @@ describe('navigation policy', () => {
 
     test('a failed probe still decides', async () => {
       const http = new ScriptedHttpClient({ '*': { fail: 'other', otherFailure: 'socket' } });
-      const { controller } = await ready({ platform: iosWith(http) });
+      const { controller } = await ready({ platform: iosWith(http), reportsDownloads: false });
       expect(await controller.onNavigationRequest({ url: `${database}/p`, isMainFrame: true }, texts)).toBe(
         'navigate',
       );

@@ -2,8 +2,8 @@ import {
   type AppService,
   type AppServiceDatabase,
   AuthenticationService,
-  type Cookie,
   type CookieJar,
+  webViewCookieOf,
 } from 'tavrin_authentication';
 import {
   CancelToken,
@@ -11,11 +11,14 @@ import {
   getPlatform,
   HttpClientError,
   type MessageBar,
+  type NavigationDecision,
+  type NavigationRequest,
   PlatformException,
   type Platform,
   StateError,
   type WebViewCookie,
   type WebViewCookieManager,
+  type WebViewPort,
 } from 'tavrin_platform';
 import { ChangeNotifier, registry, Uri } from 'tavrin_utils';
 
@@ -24,7 +27,6 @@ import { messageBarKeyToken, scaffoldMessengerGlobalKeyTag } from '../get_depend
 import { trackAppCenterCrash, trackAppCenterEvent } from '../global_functions';
 import type { MyWebApp } from '../models/my_web_apps';
 import { hasOrigin, originOf } from '../web_view/origin';
-import type { NavigationDecision, NavigationRequest, WebViewPort } from '../web_view/web_view_port';
 import { appendFileName, offeredFileName, plainFileName } from './download_file_name';
 import './web_viewer_dialogs';
 
@@ -264,7 +266,7 @@ export class WebViewerController extends ChangeNotifier {
     try {
       await Promise.all([webView.clearCache(), cookieManager.clearCookies()]);
       const hideNav: WebViewCookie = { name: 'HideNav', value: 'true' };
-      for (const cookie of [hideNav, ...cookies.map(webViewCookieOf)]) {
+      for (const cookie of [hideNav, ...cookies.map((cookie) => webViewCookieOf(cookie))]) {
         await cookieManager.setCookie(origin, cookie);
       }
       await this.loadMobileHome();
@@ -341,7 +343,11 @@ export class WebViewerController extends ChangeNotifier {
     if (url === 'about:blank' || url === 'about:srcdoc') return 'navigate';
 
     const onHost = this.isOnDatabaseHost(url);
-    if (platform.os === 'ios' && (scheme === 'https' || scheme === 'http')) {
+    // A web view that does not hand downloads over (iOS's, and
+    // react-native-webview's on Android) would show or save a file itself:
+    // a HEAD request tells beforehand whether the URL is one.
+    const reportsDownloads = this.webViewController?.reportsDownloads ?? false;
+    if (!reportsDownloads && (scheme === 'https' || scheme === 'http')) {
       if (await this._probeForAttachment(url, onHost, texts)) return 'prevent';
     }
     if (onHost) return 'navigate';
@@ -362,7 +368,7 @@ export class WebViewerController extends ChangeNotifier {
     return 'prevent';
   }
 
-  /** iOS reports no downloads: a HEAD request tells whether the URL is a file to download. */
+  /** Whether `url` answers a HEAD request as an attachment; if so, the download is handled here. */
   private async _probeForAttachment(url: string, onHost: boolean, texts: AppLocalizations): Promise<boolean> {
     let disposition: string | undefined;
     try {
@@ -621,16 +627,4 @@ function textEntry(extra: Record<string, unknown> | null | undefined, key: strin
 /** The lower-case scheme of `url` as the web view reads it, or null. */
 function schemeOf(url: string): string | null {
   return URL.canParse(url) ? new URL(url).protocol.slice(0, -1) : null;
-}
-
-/** A session cookie as the web view's cookie store takes it. */
-function webViewCookieOf(cookie: Cookie): WebViewCookie {
-  const result: WebViewCookie = { name: cookie.name, value: cookie.value };
-  if (cookie.domain !== null) result.domain = cookie.domain;
-  if (cookie.path !== null) result.path = cookie.path;
-  if (cookie.expires !== null) result.expires = new Date(cookie.expires.millisecondsSinceEpoch);
-  else if (cookie.maxAge !== null) result.expires = new Date(Date.now() + cookie.maxAge * 1000);
-  if (cookie.secure) result.secure = true;
-  if (cookie.httpOnly) result.httpOnly = true;
-  return result;
 }

@@ -1,12 +1,12 @@
 import { AppCenter } from 'app_center_diagnostics_and_analytics';
 import { AuthenticationService } from 'tavrin_authentication';
+import type { NavigationDecision, NavigationRequest, ScriptMessage, WebViewPort } from 'tavrin_platform';
 import { registry } from 'tavrin_utils';
 
 import type { AppLocalizations } from '../../localization/tavrin_localizations';
 import { WebViewerController } from '../controllers/web_viewer_controller';
 import { trackAppCenterCrash } from '../global_functions';
 import { subDomainRegExp } from '../utils/sub_domain_reg_exp';
-import type { NavigationDecision, NavigationRequest, WebViewPort } from './web_view_port';
 
 // Connects the web view's events and the pages' script channels to the web
 // viewer controller. It keeps nothing: the controller is looked up at each
@@ -25,14 +25,6 @@ export const scriptChannelNames = Object.freeze([
 ] as const);
 
 export type ScriptChannelName = (typeof scriptChannelNames)[number];
-
-/** A text a page posted to a channel, with the address of the document that posted it. */
-export interface ScriptMessage {
-  channel: string;
-  message: string;
-  /** The posting document's URL: only the database's own pages are heard. */
-  sourceUrl: string;
-}
 
 function controller(): WebViewerController | undefined {
   return registry.tryFind(WebViewerController);

@@ -18,6 +18,8 @@ jest.mock('../pages/login/login_page', () => {
   const { Text } = jest.requireActual<typeof import('react-native')>('react-native');
   return { LoginPage: () => <Text testID="login-page">login</Text> };
 });
+// Nor does it need a web view behind the pages that hold one.
+jest.mock('tavrin_platform/web_view', () => ({ PlatformWebView: () => null }));
 
 const webSignIn: WebSignInPage = {
   kind: 'webSignIn',
@@ -112,7 +114,7 @@ describe('AppNavigatorKey', () => {
     act(() => {
       pushed = navigatorKey.pushPage(webSignIn);
     });
-    expect(screen.getByText(webSignIn.location)).toBeOnTheScreen();
+    expect(screen.getByTestId('web-sign-in-page')).toBeOnTheScreen();
     expect(navigatorKey.currentRouteName()).toBe('page:webSignIn');
     expect(navigatorKey.canPop()).toBe(true);
 

@@ -1,4 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import type { FlingGesture } from 'react-native-gesture-handler';
+import { State } from 'react-native-gesture-handler';
+import { fireGestureHandler, getByGestureTestId } from 'react-native-gesture-handler/jest-utils';
 import { PaperProvider } from 'react-native-paper';
 
 import { appLightTheme } from '../themes/light_theme';
@@ -69,6 +72,22 @@ describe('MessageBarHost', () => {
     expect(screen.getByText('second')).toBeOnTheScreen();
     act(() => jest.advanceTimersByTime(1000));
     expect(screen.queryByText('second')).toBeNull();
+  });
+
+  test('a swipe down takes the bar away before its time', () => {
+    const messageBarKey = new AppMessageBarKey();
+    mountHost(messageBarKey);
+    act(() => messageBarKey.show({ message: 'Storage permissions denied', tone: 'error' }));
+
+    act(() =>
+      fireGestureHandler<FlingGesture>(getByGestureTestId('message-bar-swipe'), [
+        { state: State.BEGAN },
+        { state: State.ACTIVE },
+        { state: State.END },
+      ]),
+    );
+    expect(messageBarKey.current).toBeNull();
+    expect(screen.queryByText('Storage permissions denied')).toBeNull();
   });
 
   test('is mounted only while a host shows it; a bar asked for meanwhile is not kept', () => {

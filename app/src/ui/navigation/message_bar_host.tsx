@@ -1,4 +1,5 @@
-import { useEffect } from 'react';
+import { useEffect, useMemo } from 'react';
+import { Directions, Gesture, GestureDetector } from 'react-native-gesture-handler';
 import { Snackbar, useTheme } from 'react-native-paper';
 import type { MessageBar, MessageBarKey } from 'tavrin_platform';
 import type { TavrinThemeData } from 'theme_data';
@@ -66,11 +67,23 @@ export interface MessageBarHostProps {
   messageBarKey: AppMessageBarKey;
 }
 
-/** Shows the current message bar at the bottom of the screen, with its action when it has one. */
+/**
+ * Shows the current message bar at the bottom of the screen, with its action
+ * when it has one. A swipe down takes it away before its time.
+ */
 export function MessageBarHost({ messageBarKey }: MessageBarHostProps) {
   useListenable(messageBarKey);
   const theme = useTheme<TavrinThemeData>();
   useEffect(() => messageBarKey.attachHost(), [messageBarKey]);
+  const swipeDown = useMemo(
+    () =>
+      Gesture.Fling()
+        .direction(Directions.DOWN)
+        .runOnJS(true)
+        .withTestId('message-bar-swipe')
+        .onEnd(() => messageBarKey.hideCurrent()),
+    [messageBarKey],
+  );
 
   const current = messageBarKey.current;
   if (!current) return null;
@@ -86,22 +99,24 @@ export function MessageBarHost({ messageBarKey }: MessageBarHostProps) {
     },
   };
   return (
-    <Snackbar
-      key={id}
-      theme={colours}
-      visible
-      onDismiss={() => messageBarKey.dismiss(id)}
-      duration={bar.durationMs ?? defaultMessageBarDurationMs}
-      action={
-        bar.action && {
-          label: bar.action.label,
-          onPress: bar.action.onPress,
-          accessibilityLabel: bar.action.label,
+    <GestureDetector gesture={swipeDown}>
+      <Snackbar
+        key={id}
+        theme={colours}
+        visible
+        onDismiss={() => messageBarKey.dismiss(id)}
+        duration={bar.durationMs ?? defaultMessageBarDurationMs}
+        action={
+          bar.action && {
+            label: bar.action.label,
+            onPress: bar.action.onPress,
+            accessibilityLabel: bar.action.label,
+          }
         }
-      }
-      testID="message-bar"
-    >
-      {bar.message}
-    </Snackbar>
+        testID="message-bar"
+      >
+        {bar.message}
+      </Snackbar>
+    </GestureDetector>
   );
 }

@@ -1,4 +1,5 @@
 import { CrashReportDialogView, type HostedDialogProps } from 'app_center_diagnostics_and_analytics/ui';
+import { AuthenticationStepWebView } from 'tavrin_authentication/views';
 
 import { DownloadDialog } from '../components/dialogs/download_dialog';
 import { LeaveHostDialog } from '../components/dialogs/leave_host_dialog';
@@ -15,7 +16,6 @@ import type {
 } from 'tavrin_platform';
 
 import { ToastView } from './toast_view';
-import { WebSignInPlaceholderPage } from './web_sign_in_placeholder_page';
 
 /** What the page host hands the view of a pushed page. */
 export interface HostedPageProps<K extends PageKind> {
@@ -37,7 +37,9 @@ export interface HostedDialogViewProps<K extends DialogKind> extends HostedDialo
  * cannot show it.
  */
 export const pageRenderers: { [K in PageKind]: (props: HostedPageProps<K>) => ReactNode } = {
-  webSignIn: ({ page, close }) => <WebSignInPlaceholderPage page={page} onBack={() => close(null)} />,
+  webSignIn: ({ page, close }) => (
+    <AuthenticationStepWebView location={page.location} cookieJar={page.cookieJar} onClose={close} />
+  ),
 };
 
 /** The view of every dialog kind, checked for completeness like the pages. */

@@ -11,4 +11,5 @@ export * from '../widgets/authentication_parameter_widget';
 export * from '../widgets/authentication_state_widget';
 export * from '../widgets/tavrin_logo';
 export * from '../widgets/authentication_step_action_widget';
+export * from '../widgets/authentication_step_webview_widget';
 export * from '../widgets/country_picker/country_picker';

@@ -14,7 +14,7 @@ import { LocalStoragePreferences } from './preferences_store.web';
 import { relayConfig } from './relay_config.web';
 import { WebCryptoSecureKeyStore } from './secure_key_store.web';
 import { BrowserUrlLauncher } from './url_launcher.web';
-import { UnavailableWebViewCookieManager } from './web_view_cookie_manager.web';
+import { NoSharedWebViewCookies } from './web_view_cookie_manager.web';
 
 /** The platform of the browser build. */
 export function createAppPlatform(): Platform {
@@ -29,7 +29,8 @@ export function createAppPlatform(): Platform {
     connectivity: new BrowserConnectivity(),
     packageInfo: browserPackageInfo,
     deviceInfo: browserDeviceInfo,
-    webViewCookies: new UnavailableWebViewCookieManager(),
+    // Each web view keeps its cookies in its own view on the web host.
+    webViewCookies: new NoSharedWebViewCookies(),
     urlLauncher: new BrowserUrlLauncher(),
     fileOpener: new BrowserFileOpener(fileSystem),
     clipboard: new BrowserClipboard(),

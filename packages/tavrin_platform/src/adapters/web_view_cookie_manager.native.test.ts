@@ -7,6 +7,8 @@ const mockStores = {
   system: new Map<string, Record<string, unknown>>(),
 };
 const mockClearAnswer = { value: true };
+/** Raw Set-Cookie texts given to the system store, and cookies cleared by name, in order. */
+const mockCalls: string[] = [];
 
 jest.mock('@react-native-cookies/cookies', () => {
   const store = (useWebKit?: boolean) => (useWebKit ? mockStores.webKit : mockStores.system);
@@ -23,7 +25,23 @@ jest.mock('@react-native-cookies/cookies', () => {
         store(useWebKit).clear();
         return mockClearAnswer.value;
       },
-      flush: async () => undefined,
+      flush: async () => {
+        mockCalls.push('flush');
+      },
+      clearByName: async (url: string, name: string, useWebKit?: boolean) => {
+        mockCalls.push(`clearByName ${url} ${name} ${useWebKit}`);
+        return store(useWebKit).delete(name);
+      },
+      // The system store: a cookie whose expiry has passed replaces and so removes its namesake.
+      setFromResponse: async (url: string, header: string) => {
+        mockCalls.push(`setFromResponse ${url} ${header}`);
+        const [pair, ...attributes] = header.split(';').map((part) => part.trim());
+        const name = pair.slice(0, pair.indexOf('='));
+        const expiry = attributes.find((a) => a.toLowerCase().startsWith('expires='));
+        if (expiry && Date.parse(expiry.slice('expires='.length)) < Date.now())
+          mockStores.system.delete(name);
+        return true;
+      },
     },
   };
 });
@@ -32,6 +50,7 @@ beforeEach(() => {
   mockStores.webKit.clear();
   mockStores.system.clear();
   mockClearAnswer.value = true;
+  mockCalls.length = 0;
 });
 
 const expires = new Date('2026-10-21T07:28:00.000Z');
@@ -77,5 +96,28 @@ describe('clearing tells whether there were cookies', () => {
   test('Android answers for itself', async () => {
     mockClearAnswer.value = false;
     expect(await new NativeWebViewCookieManager('android').clearCookies()).toBe(false);
+  });
+});
+
+describe('removing the cookies of a URL', () => {
+  const url = 'https://demo.tavrin.test/';
+
+  test('iOS clears each cookie the URL would get by name, in the web kit store', async () => {
+    mockStores.webKit.set('SID', { name: 'SID', value: 'x' });
+    mockStores.webKit.set('HideNav', { name: 'HideNav', value: '1' });
+    await new NativeWebViewCookieManager('ios').removeCookies(url);
+    expect(mockStores.webKit.size).toBe(0);
+    expect(mockCalls).toEqual([`clearByName ${url} SID true`, `clearByName ${url} HideNav true`]);
+  });
+
+  test('Android overwrites each with an expired cookie, host-only and for the host, then flushes', async () => {
+    mockStores.system.set('SID', { name: 'SID', value: 'x' });
+    await new NativeWebViewCookieManager('android').removeCookies(url);
+    expect(mockStores.system.size).toBe(0);
+    expect(mockCalls).toEqual([
+      `setFromResponse ${url} SID=; Path=/; Expires=Thu, 01 Jan 1970 00:00:01 GMT`,
+      `setFromResponse ${url} SID=; Domain=demo.tavrin.test; Path=/; Expires=Thu, 01 Jan 1970 00:00:01 GMT`,
+      'flush',
+    ]);
   });
 });

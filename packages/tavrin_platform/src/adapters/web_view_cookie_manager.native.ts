@@ -4,7 +4,8 @@
 //
 // Known limits of the library: on Android `getCookies` knows only names and
 // values (the system hands out a Cookie header); cookies are keyed by name, so
-// two cookies of one name for different paths come back as one.
+// two cookies of one name for different paths come back as one. Android has
+// no removal of single cookies either (see `removeCookies`).
 
 import CookieManager, { type Cookie, type Cookies } from '@react-native-cookies/cookies';
 
@@ -33,6 +34,27 @@ export class NativeWebViewCookieManager implements WebViewCookieManager {
     return cookiesOf(await CookieManager.get(url, this.useWebKit));
   }
 
+  async removeCookies(url: string): Promise<void> {
+    const names = Object.values(await CookieManager.get(url, this.useWebKit)).map((c) => c.name);
+    if (this.os === 'ios') {
+      // Every cookie of that name whose domain matches the URL's host.
+      for (const name of names) await CookieManager.clearByName(url, name, true);
+      return;
+    }
+    // Android can only overwrite, with an expired cookie of the same name
+    // and path "/": once host-only (as the server sets its own) and once for
+    // the host's domain (as `setCookie` here sets them, the library always
+    // names a domain). A cookie under another path or for a parent domain
+    // is a different cookie to the system and stays: the library does not
+    // say where a cookie was set.
+    const host = hostOf(url);
+    for (const name of names) {
+      await CookieManager.setFromResponse(url, `${name}=; Path=/; ${expired}`);
+      if (host) await CookieManager.setFromResponse(url, `${name}=; Domain=${host}; Path=/; ${expired}`);
+    }
+    await CookieManager.flush();
+  }
+
   async clearCookies(): Promise<boolean> {
     if (this.os === 'android') {
       // Android's own answer is whether any cookie was removed.
@@ -42,6 +64,13 @@ export class NativeWebViewCookieManager implements WebViewCookieManager {
     await CookieManager.clearAll(true);
     return hadAny;
   }
+}
+
+const expired = 'Expires=Thu, 01 Jan 1970 00:00:01 GMT';
+
+function hostOf(url: string): string | null {
+  const match = /^[a-z][a-z\d+.-]*:\/\/(?:[^@/?#]*@)?([^:/?#]+)/i.exec(url);
+  return match ? match[1].toLowerCase() : null;
 }
 
 /**

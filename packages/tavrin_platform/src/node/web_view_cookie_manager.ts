@@ -25,6 +25,15 @@ export class NodeWebViewCookieManager implements WebViewCookieManager {
     );
   }
 
+  async removeCookies(url: string): Promise<void> {
+    const sent = new Set(await this.getCookies(url));
+    const { origin } = new URL(url);
+    this._byOrigin.set(
+      origin,
+      (this._byOrigin.get(origin) ?? []).filter((c) => !sent.has(c)),
+    );
+  }
+
   async clearCookies(): Promise<boolean> {
     const had = [...this._byOrigin.values()].some((cookies) => cookies.length > 0);
     this._byOrigin.clear();

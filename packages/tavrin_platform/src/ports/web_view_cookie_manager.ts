@@ -14,6 +14,8 @@ export interface WebViewCookieManager {
   setCookie(url: string, cookie: WebViewCookie): Promise<void>;
   /** The cookies the web view would send to `url`. */
   getCookies(url: string): Promise<WebViewCookie[]>;
+  /** Removes the cookies the web view would send to `url`. */
+  removeCookies(url: string): Promise<void>;
   /** Removes every cookie; true when there were any. */
   clearCookies(): Promise<boolean>;
 }

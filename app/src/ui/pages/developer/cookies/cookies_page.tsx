@@ -41,7 +41,7 @@ export function CookiesPage({ args }: CookiesPageProps) {
           icon="content-copy"
           color={foreground}
           onPress={() => void copyCookieString(texts.copyCookieStringSuccess)}
-          accessibilityLabel={texts.cookies}
+          accessibilityLabel={texts.copyCookieString}
           testID="cookies-copy"
         />
       </Appbar.Header>

@@ -1,4 +1,4 @@
-import type { WebViewCookieManager } from 'tavrin_platform';
+import type { WebViewCookieManager } from './web_view_cookie_manager';
 
 /**
  * The handle of one embedded web view, as the web viewer controller drives
@@ -28,6 +28,13 @@ export interface WebViewPort {
    * store of web views on a phone, one store per web view in a browser.
    */
   readonly cookieManager: WebViewCookieManager | null;
+  /**
+   * Whether the web view hands files it will not show to the app as
+   * download events. One that does not (react-native-webview keeps its own
+   * download handling to itself) needs the app to recognise downloads
+   * before it navigates.
+   */
+  readonly reportsDownloads: boolean;
 }
 
 /** A navigation the page attempts, as the web view reports it before it happens. */
@@ -38,3 +45,11 @@ export interface NavigationRequest {
 }
 
 export type NavigationDecision = 'navigate' | 'prevent';
+
+/** A text a page posted to a script channel, with the address of the document that posted it. */
+export interface ScriptMessage {
+  channel: string;
+  message: string;
+  /** The posting document's URL, as the web view knows it (not as the page claims it). */
+  sourceUrl: string;
+}

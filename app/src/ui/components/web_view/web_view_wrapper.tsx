@@ -1,0 +1,49 @@
+import { StyleSheet } from 'react-native';
+import { PlatformWebView } from 'tavrin_platform/web_view';
+
+import {
+  downloadRequested,
+  navigationRequested,
+  pageFinished,
+  pageStarted,
+  progressChanged,
+  scriptChannelNames,
+  scriptMessageReceived,
+  webViewCreated,
+} from '../../../core/web_view/web_page_bridge';
+import { useAppLocalizations } from '../../../localization/app_localizations_provider';
+
+export interface WebViewWrapperProps {
+  /** Kept alive with its page but not shown, while the settings screen covers it. */
+  hidden: boolean;
+}
+
+/**
+ * The web view of the web viewer screen: the platform's web view with the
+ * pages' script channels, every event going to the registered web viewer
+ * controller through the page bridge. The platform's web view calls the
+ * handlers of its latest props, so each event reads the catalogue of the
+ * language in use at that moment.
+ */
+export function WebViewWrapper({ hidden }: WebViewWrapperProps) {
+  const texts = useAppLocalizations();
+  return (
+    <PlatformWebView
+      scriptChannels={scriptChannelNames}
+      onCreated={(webView) => void webViewCreated(webView)}
+      onNavigationRequest={(request) => navigationRequested(request, texts)}
+      onPageStarted={(url) => pageStarted(url, texts)}
+      onPageFinished={pageFinished}
+      onProgress={progressChanged}
+      onDownloadRequested={(url, contentDisposition) => downloadRequested(url, contentDisposition, texts)}
+      onScriptMessage={scriptMessageReceived}
+      hidden={hidden}
+      style={styles.fill}
+      testID="web-view"
+    />
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+});

@@ -1,0 +1,57 @@
+import { StyleSheet, View } from 'react-native';
+import { Button, ProgressBar, Surface, Text, useTheme } from 'react-native-paper';
+import type { TavrinThemeData } from 'theme_data';
+
+import { useAppLocalizations } from '../../../localization/app_localizations_provider';
+
+export interface DownloadBannerProps {
+  fileName: string;
+  /** The share received so far, 0 to 1. */
+  progress: number;
+  onCancel: () => void;
+}
+
+/** Over the top of the web view while a file downloads: the progress, the file's name and a way to stop. */
+export function DownloadBanner({ fileName, progress, onCancel }: DownloadBannerProps) {
+  const texts = useAppLocalizations();
+  const theme = useTheme<TavrinThemeData>();
+  return (
+    <Surface
+      style={[styles.banner, { backgroundColor: theme.colors.surface }]}
+      elevation={2}
+      testID="download-banner"
+    >
+      {/* Until the first share arrives (and where the transfer reports none, as
+          through the browser build's relay) the bar shows that something moves. */}
+      <ProgressBar
+        progress={progress}
+        indeterminate={progress === 0}
+        color={theme.tavrin.button.background}
+        style={styles.bar}
+        testID="download-progress"
+      />
+      <View style={styles.body}>
+        <Text variant="bodyMedium" numberOfLines={2}>
+          {texts.downloadingFileName(fileName)}
+        </Text>
+        <Button
+          mode="text"
+          onPress={onCancel}
+          textColor={theme.tavrin.textButton.foreground}
+          style={styles.cancel}
+          accessibilityLabel={texts.cancel}
+          testID="download-cancel"
+        >
+          {texts.cancel}
+        </Button>
+      </View>
+    </Surface>
+  );
+}
+
+const styles = StyleSheet.create({
+  banner: { position: 'absolute', top: 0, left: 0, right: 0 },
+  bar: { height: 10 },
+  body: { paddingHorizontal: 16, paddingTop: 12, paddingBottom: 4 },
+  cancel: { alignSelf: 'flex-start', marginTop: 4 },
+});

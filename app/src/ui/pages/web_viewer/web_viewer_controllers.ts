@@ -1,0 +1,94 @@
+import { processSlot } from 'tavrin_platform';
+import { registry, type ServiceClass } from 'tavrin_utils';
+
+import { ContentPaneController } from '../../../core/controllers/content_pane_controller';
+import { NotificationController } from '../../../core/controllers/notification_controller';
+import { WebViewerController } from '../../../core/controllers/web_viewer_controller';
+
+/** The controllers a web viewer page registers for its time on screen. */
+export interface WebViewerControllers {
+  /** Tells one page's sets apart, so that a new set gets a new web view. */
+  readonly generation: number;
+  readonly webViewer: WebViewerController;
+  readonly contentPane: ContentPaneController;
+  readonly notification: NotificationController;
+}
+
+type Registration = readonly [ServiceClass<object>, object];
+
+/** The set's registry entries in the order they are registered and removed. */
+function registrations(set: WebViewerControllers): readonly Registration[] {
+  return [
+    [WebViewerController, set.webViewer],
+    [ContentPaneController, set.contentPane],
+    [NotificationController, set.notification],
+  ];
+}
+
+interface Claim {
+  controllers: WebViewerControllers | null;
+  readonly onControllers: (controllers: WebViewerControllers) => void;
+}
+
+// The pages on screen that want controllers, oldest first. Only the oldest
+// has its controllers registered; the others wait for it to go.
+const claims = processSlot<Claim[]>(() => []);
+const generations = processSlot(() => ({ next: 1 }));
+
+/**
+ * Called when a web viewer page starts; the returned function when it ends.
+ *
+ * When a second page starts while an older one is still there (a deep link
+ * replacing the stack), the registry keeps the older page's controllers and
+ * the newer page waits: its controllers are created and registered when the
+ * older page ends and removes its own, so the page that remains has the
+ * registered controllers and its web view (created only once it has them)
+ * is prepared once, by its own controller. React's development double start
+ * (start, end, start again) ends the same way: one set registered, created
+ * by the last start.
+ *
+ * `onControllers` receives the page's set once it is registered. At its end
+ * a page removes each of its registrations that still exists, in the order
+ * they were made, and disposes its controllers.
+ */
+export function claimWebViewerControllers(
+  onControllers: (controllers: WebViewerControllers) => void,
+): () => void {
+  // The page still on screen recomputes its title from the selection of the
+  // moment, which what opened this page (a deep link) may have changed.
+  registry.tryFind(WebViewerController)?.reCheckAppBarTitle();
+  const claim: Claim = { controllers: null, onControllers };
+  claims.value.push(claim);
+  if (claims.value[0] === claim) activate(claim);
+  return () => release(claim);
+}
+
+function activate(claim: Claim): void {
+  const set: WebViewerControllers = {
+    generation: generations.value.next++,
+    webViewer: new WebViewerController(),
+    contentPane: new ContentPaneController(),
+    notification: new NotificationController(),
+  };
+  for (const [type, instance] of registrations(set)) registry.put(instance, { type, permanent: true });
+  claim.controllers = set;
+  claim.onControllers(set);
+}
+
+function release(claim: Claim): void {
+  const index = claims.value.indexOf(claim);
+  if (index < 0) return;
+  claims.value.splice(index, 1);
+  const set = claim.controllers;
+  claim.controllers = null;
+  if (set) {
+    for (const [type, instance] of registrations(set)) {
+      // Permanent entries go only when forced; another's entry stays.
+      if (registry.tryFind(type) === instance) registry.delete(type, { force: true });
+    }
+    set.webViewer.dispose();
+    set.contentPane.dispose();
+  }
+  const next = claims.value[0];
+  if (next && next.controllers === null) activate(next);
+}
