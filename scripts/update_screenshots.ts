@@ -5,7 +5,16 @@ import { copyFileSync, mkdirSync } from 'node:fs';
 import * as path from 'node:path';
 
 const root = path.resolve(__dirname, '..');
-const shown = ['first_host_form', 'password_step', 'sms_step', 'host_sheet_two_hosts'];
+const shown = [
+  'first_host_form',
+  'password_step',
+  'sms_step',
+  'host_sheet_two_hosts',
+  'web_viewer_home',
+  'web_viewer_app_page',
+  'web_viewer_leave_host',
+  'web_viewer_download_banner',
+];
 
 execFileSync('npm', ['run', 'test:e2e'], { cwd: root, stdio: 'inherit' });
 const target = path.join(root, 'docs', 'screenshots');

@@ -21,7 +21,7 @@ import { useTheme, type MD3Theme } from 'react-native-paper';
 import { ArgumentError, StateError } from 'tavrin_platform';
 import type { Locale } from 'tavrin_utils';
 
-import { LoginRoute, type AppPage, type AppRouter } from '../../core/router/app_router';
+import { LoginRoute, WebViewerRoute, type AppPage, type AppRouter } from '../../core/router/app_router';
 import type { UncaughtErrorHandler } from '../../uncaught_error';
 import { FrameworkErrorBoundary } from '../components/framework_error_boundary';
 import { CookiesPage } from '../pages/developer/cookies/cookies_page';
@@ -120,7 +120,13 @@ export function AppRouterView({
           screenLayout={screenLayout}
         >
           {routePaths.map((path) => (
-            <Stack.Screen key={path} name={path} component={RouteScreen} />
+            <Stack.Screen
+              key={path}
+              name={path}
+              component={RouteScreen}
+              // The web viewer's back rule decides when it may close; iOS's edge swipe would not ask it.
+              options={path === WebViewerRoute.path ? { gestureEnabled: false } : undefined}
+            />
           ))}
           <Stack.Screen name={pageRouteName} component={PageScreen} />
         </Stack.Navigator>

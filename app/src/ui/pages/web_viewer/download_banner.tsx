@@ -27,7 +27,8 @@ export function DownloadBanner({ fileName, progress, onCancel }: DownloadBannerP
         progress={progress}
         indeterminate={progress === 0}
         color={theme.tavrin.button.background}
-        style={styles.bar}
+        // The track stands out from the banner's own surface, so the bar reads as one.
+        style={[styles.bar, { backgroundColor: theme.colors.outlineVariant }]}
         testID="download-progress"
       />
       <View style={styles.body}>
