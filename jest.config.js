@@ -3,6 +3,9 @@
 const ignored = ['/node_modules/', '/app/dist/', '/e2e/', '/bench/'];
 
 module.exports = {
+  // Screen tests under jest-expo take seconds each on a loaded machine (CI runs
+  // several projects side by side); the default 5 s would fail them for that alone.
+  testTimeout: 20_000,
   projects: [
     {
       displayName: 'logic',
