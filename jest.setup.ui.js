@@ -1,6 +1,6 @@
 /* global jest */
 // waitFor and findBy* give up after 1 s by default, too soon on a loaded machine.
-require('@testing-library/react-native').configure({ asyncUtilTimeout: 5000 });
+require('@testing-library/react-native/pure').configure({ asyncUtilTimeout: 5000 });
 
 // The safe-area provider measures the window natively; in tests it renders
 // nothing until it has metrics, so use the library's own mock.

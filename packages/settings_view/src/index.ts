@@ -1,2 +1,19 @@
-// Filled in as its screens and services are built.
-export {};
+export * from './settings_view';
+export * from './models/settings_section';
+export * from './models/section_item';
+export * from './models/section_item_type';
+export * from './models/package_license';
+export * from './helpers/tile_shape_helper';
+export * from './helpers/image_bytes';
+export * from './widgets/settings_colors';
+export * from './widgets/user_tile';
+export * from './widgets/web_host_tile';
+export * from './widgets/about_tile';
+export * from './widgets/license_page';
+export * from './widgets/custom_section';
+export * from './widgets/preferences_section';
+export * from './widgets/tiles/normal_tile';
+export * from './widgets/tiles/check_box_tile';
+export * from './widgets/tiles/switch_tile';
+export * from './widgets/tiles/popup_menu_button_tile';
+export * from './widgets/tiles/section_item_tile';

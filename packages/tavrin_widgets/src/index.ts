@@ -1,2 +1,3 @@
-// Filled in as its screens and services are built.
 export * from './progress_button/progress_button';
+export * from './grouped_list';
+export * from './grouped_list/ui/grouped_list/grouped_list';

@@ -24,8 +24,8 @@ import { messageBarKeyToken, scaffoldMessengerGlobalKeyTag } from './message_bar
  * Registers the app's shared services, in this order, once per process:
  * the message bar host's key, the authentication service (whose creation
  * starts its start-up), the data API's HTTP client and, over that one
- * client, the file store, the four data resources and the three stored
- * procedures.
+ * client, the file store, the web app menu's data objects (see
+ * `registerMenuData`), then the notification resources and procedure.
  */
 export function injectDependencies(router: AppRouter, messageBarKey: MessageBarKey): void {
   registry.put(messageBarKey, { type: messageBarKeyToken, tag: scaffoldMessengerGlobalKeyTag });
@@ -37,6 +37,39 @@ export function injectDependencies(router: AppRouter, messageBarKey: MessageBarK
   const httpClient = registry.put(new TavrinHttpClient(authenticationService), { permanent: true });
   registry.put(new TavrinFilestoreCore(), { permanent: true });
 
+  registerMenuData(httpClient);
+  registry.put(
+    new TavrinDataResource<NotifyItem>({
+      recordFactory: NotifyItem.fromJson,
+      fields: NotifyItem.allFields,
+      httpClient,
+      maxRecords: 10,
+      resourceName: 'sviw_Notify_Items',
+    }),
+    { type: notifyItemDataResourceToken, permanent: true },
+  );
+  registry.put(
+    new TavrinDataResource<NotifyItemUpdate>({
+      recordFactory: NotifyItemUpdate.fromJson,
+      fields: NotifyItemUpdate.allFields,
+      httpClient,
+      maxRecords: -1,
+      resourceName: 'sviw_Notify_ItemsUpdates',
+    }),
+    { type: notifyItemUpdateDataResourceToken, permanent: true },
+  );
+
+  registry.put(new ProcNotifyItemsRead(httpClient, 'sstp_Notify_ItemsRead'), { permanent: true });
+}
+
+/** The HTTP client the data resources and stored procedures send through. */
+type DataHttpClient = ConstructorParameters<typeof ProcAddBookmark>[0];
+
+/**
+ * The web app menu's data objects, as start-up registers them: the web apps
+ * and recent apps resources and the two bookmark procedures.
+ */
+export function registerMenuData(httpClient: DataHttpClient): void {
   registry.put(
     new TavrinDataResource<MyWebApp>({
       recordFactory: MyWebApp.fromJson,
@@ -59,28 +92,6 @@ export function injectDependencies(router: AppRouter, messageBarKey: MessageBarK
     }),
     { type: myRecentWebAppDataResourceToken, permanent: true },
   );
-  registry.put(
-    new TavrinDataResource<NotifyItem>({
-      recordFactory: NotifyItem.fromJson,
-      fields: NotifyItem.allFields,
-      httpClient,
-      maxRecords: 10,
-      resourceName: 'sviw_Notify_Items',
-    }),
-    { type: notifyItemDataResourceToken, permanent: true },
-  );
-  registry.put(
-    new TavrinDataResource<NotifyItemUpdate>({
-      recordFactory: NotifyItemUpdate.fromJson,
-      fields: NotifyItemUpdate.allFields,
-      httpClient,
-      maxRecords: -1,
-      resourceName: 'sviw_Notify_ItemsUpdates',
-    }),
-    { type: notifyItemUpdateDataResourceToken, permanent: true },
-  );
-
   registry.put(new ProcAddBookmark(httpClient, 'sstp_System_BookmarksAdd'), { permanent: true });
   registry.put(new ProcRemoveBookmark(httpClient, 'sstp_System_BookmarksRemove'), { permanent: true });
-  registry.put(new ProcNotifyItemsRead(httpClient, 'sstp_Notify_ItemsRead'), { permanent: true });
 }

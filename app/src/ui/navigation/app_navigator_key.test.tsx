@@ -20,6 +20,16 @@ jest.mock('../pages/login/login_page', () => {
 });
 // Nor does it need a web view behind the pages that hold one.
 jest.mock('tavrin_platform/web_view', () => ({ PlatformWebView: () => null }));
+// The web viewer and settings pages need a signed-in session and the data API; here they only
+// have to be on screen.
+jest.mock('../pages/web_viewer/web_viewer_page', () => {
+  const { Text } = jest.requireActual<typeof import('react-native')>('react-native');
+  return { WebViewerPage: () => <Text testID="web-viewer-page">web viewer</Text> };
+});
+jest.mock('../pages/settings/settings_page', () => {
+  const { Text } = jest.requireActual<typeof import('react-native')>('react-native');
+  return { SettingsPage: () => <Text testID="settings-page">settings</Text> };
+});
 
 const webSignIn: WebSignInPage = {
   kind: 'webSignIn',

@@ -1,29 +1,58 @@
+import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Appbar, List, useTheme } from 'react-native-paper';
+import { Appbar, useTheme } from 'react-native-paper';
+import {
+  imageFromBytes,
+  SectionItem,
+  settingsPageBackground,
+  SettingSection,
+  SettingsView,
+} from 'settings_view';
+import { AppCenter } from 'app_center_diagnostics_and_analytics';
 import { AuthenticationService } from 'tavrin_authentication';
 import type { TavrinThemeData } from 'theme_data';
-import { registry } from 'tavrin_utils';
+import { registry, Uri, type ServiceClass } from 'tavrin_utils';
 
+import { ContentPaneController } from '../../../core/controllers/content_pane_controller';
+import { MegaMenuController } from '../../../core/controllers/mega_menu_controller';
+import { NotificationController } from '../../../core/controllers/notification_controller';
+import { WebViewerController } from '../../../core/controllers/web_viewer_controller';
 import {
   messageBarKeyToken,
   scaffoldMessengerGlobalKeyTag,
 } from '../../../core/get_dependencies/message_bar_key_token';
-import { AppRouter, CookiesRoute } from '../../../core/router/app_router';
+import { trackAppCenterEvent } from '../../../core/global_functions';
+import { AppRouter, CookiesRoute, LoginRoute } from '../../../core/router/app_router';
 import { useAppLocalizations } from '../../../localization/app_localizations_provider';
+import type { AppLocalizations } from '../../../localization/tavrin_localizations';
+import { appLicenses } from './licenses';
+
+export const appName = 'Tavrin';
+
+/** The web viewer's controllers, in the order sign-out removes them. */
+const webViewerControllers: readonly ServiceClass<object>[] = [
+  WebViewerController,
+  ContentPaneController,
+  MegaMenuController,
+  NotificationController,
+];
 
 /**
- * Who is signed in and to which host, and the sign-out. For now its app bar
- * and, for developers, the way to the cookie inspector.
+ * Who is signed in and to which host, the sign-out, for developers the way
+ * to the cookie inspector, and the about page. Everything shown is read from
+ * the authentication service at each render.
  */
 export function SettingsPage() {
   const texts = useAppLocalizations();
   const theme = useTheme<TavrinThemeData>();
+  const [service] = useState(() => registry.find(AuthenticationService));
   const { background, foreground } = theme.tavrin.appBar;
   const navigatorKey = registry.navigatorKey;
-  const service = registry.tryFind(AuthenticationService);
-  const isDeveloper = service?.userSession?.isDeveloper === true;
+  const session = service.userSession;
+  const sections = session?.isDeveloper === true ? [developerSection(texts)] : [];
+
   return (
-    <View style={[styles.root, { backgroundColor: theme.colors.background }]} testID="settings-page">
+    <View style={[styles.root, { backgroundColor: settingsPageBackground(theme) }]} testID="settings-page">
       <Appbar.Header style={{ backgroundColor: background }}>
         {navigatorKey.canPop() && (
           <Appbar.BackAction
@@ -35,33 +64,63 @@ export function SettingsPage() {
         )}
         <Appbar.Content title={texts.settings} color={foreground} />
       </Appbar.Header>
-      {isDeveloper && (
-        <List.Section title={texts.developer}>
-          <List.Item
-            title={texts.cookies}
-            description={texts.inspectCookies}
-            left={(props) => <List.Icon {...props} icon="cookie" />}
-            right={(props) => <List.Icon {...props} icon="chevron-right" />}
-            onPress={() => openCookieInspector(texts.noCookiesFound)}
-            accessibilityLabel={texts.inspectCookies}
-            testID="settings-cookies"
-          />
-        </List.Section>
-      )}
+      <SettingsView
+        webHost={service.cookieJar.uri ?? Uri.empty}
+        // A failure goes on to the uncaught-error policy, which ends the app.
+        onLogOut={() => void _onLogOut(service)}
+        name={session?.name || texts.settingsMissingNamePlaceholder}
+        profileImage={imageFromBytes(session?.profileImageBytes)}
+        sections={sections}
+        appName={appName}
+        licenses={appLicenses}
+      />
     </View>
   );
 }
 
+function developerSection(texts: AppLocalizations): SettingSection {
+  return new SettingSection(texts.developer, [
+    new SectionItem({
+      icon: 'cookie',
+      trailingIcon: 'chevron-right',
+      title: texts.cookies,
+      subtitle: texts.inspectCookies,
+      onTap: () => void openCookieInspector(texts.noCookiesFound),
+      testID: 'settings-cookies',
+    }),
+  ]);
+}
+
 /** The inspector shows the jar's cookies of this moment; with none, a message bar says so. */
-function openCookieInspector(noCookiesFound: string): void {
-  const cookies = [...(registry.tryFind(AuthenticationService)?.cookieJar.cookies ?? [])];
+async function openCookieInspector(noCookiesFound: string): Promise<void> {
+  const cookies = [...registry.find(AuthenticationService).cookieJar.cookies];
   if (cookies.length > 0) {
-    void registry.find(AppRouter).push(new CookiesRoute({ cookies }));
+    await registry.find(AppRouter).push(new CookiesRoute({ cookies }));
     return;
   }
   registry
     .tryFind(messageBarKeyToken, { tag: scaffoldMessengerGlobalKeyTag })
     ?.show({ message: noCookiesFound });
+}
+
+/**
+ * Signs out. The service forgets the session, then, instead of navigating
+ * on its own, runs our part: the crash client forgets the user, those of the
+ * web viewer's controllers still registered go (in their order), and the
+ * stack becomes the sign-in page alone. No event is sent when any of it fails.
+ */
+async function _onLogOut(service: AuthenticationService): Promise<void> {
+  await service.logout({
+    onLogout: async () => {
+      AppCenter.instance.userId = null;
+      for (const type of webViewerControllers) {
+        // Registered as permanent by the web viewer; removed all the same.
+        if (registry.isRegistered(type)) registry.delete(type, { force: true });
+      }
+      registry.find(AppRouter).replaceAll([LoginRoute]);
+    },
+  });
+  trackAppCenterEvent('SettingsPage::Logged out');
 }
 
 const styles = StyleSheet.create({

@@ -2,13 +2,23 @@ import { useMemo } from 'react';
 import { PanResponder, StyleSheet } from 'react-native';
 import { Surface, useTheme } from 'react-native-paper';
 
+import type { ContentPaneFrame } from '../../../core/controllers/content_pane_controller';
+import type { MegaMenuController } from '../../../core/controllers/mega_menu_controller';
+import { MegaMenu } from '../../components/menu/mega_menu';
+
+export interface MegaMenuSurfaceProps {
+  /** The page's menu controller; none while the page waits for its controllers. */
+  controller: MegaMenuController | null;
+  frame: ContentPaneFrame;
+}
+
 /**
- * The drawer's content: for now an empty surface where the web app menu
- * goes. It takes every mostly horizontal drag that starts on it and does
- * nothing with it, so such a drag neither moves the drawer nor reaches the
- * page below.
+ * The drawer's content: the web app menu on a surface that takes every
+ * mostly horizontal drag that starts on it and does nothing with it, so
+ * such a drag neither moves the drawer nor reaches the page below. Vertical
+ * drags go on to the menu's list.
  */
-export function MegaMenuSurface() {
+export function MegaMenuSurface({ controller, frame }: MegaMenuSurfaceProps) {
   const theme = useTheme();
   const horizontalDrags = useMemo(
     () =>
@@ -22,10 +32,9 @@ export function MegaMenuSurface() {
     <Surface
       style={[styles.surface, { backgroundColor: theme.colors.surface }]}
       elevation={0}
-      testID="mega-menu"
       {...horizontalDrags.panHandlers}
     >
-      {null}
+      {controller ? <MegaMenu controller={controller} frame={frame} /> : null}
     </Surface>
   );
 }

@@ -1,18 +1,34 @@
+import { AuthenticationService, CookieJar } from 'tavrin_authentication';
 import { resetProcessForTesting } from 'tavrin_platform/testing';
-import { registry } from 'tavrin_utils';
+import { registry, Uri } from 'tavrin_utils';
 
 import { ContentPaneController } from '../../../core/controllers/content_pane_controller';
+import { MegaMenuController } from '../../../core/controllers/mega_menu_controller';
 import { NotificationController } from '../../../core/controllers/notification_controller';
 import { WebViewerController } from '../../../core/controllers/web_viewer_controller';
+import { MenuDataFixture } from '../../../testing/menu_data_fixture';
 import { claimWebViewerControllers, type WebViewerControllers } from './web_viewer_controllers';
 
-const kinds = [WebViewerController, ContentPaneController, NotificationController] as const;
+const kinds = [
+  WebViewerController,
+  ContentPaneController,
+  MegaMenuController,
+  NotificationController,
+] as const;
+const none = kinds.map(() => undefined);
 
 let log: string[];
 let titleRechecks: WebViewerController[];
 
 beforeEach(() => {
   resetProcessForTesting();
+  // What the menu's controller asks for as it is made: the session's database and the data objects.
+  registry.put(
+    Object.create(AuthenticationService.prototype, {
+      cookieJar: { value: new CookieJar(Uri.parse('https://demo.tavrin.test')) },
+    }) as AuthenticationService,
+  );
+  new MenuDataFixture();
   log = [];
   titleRechecks = [];
   const put = registry.put.bind(registry);
@@ -44,13 +60,13 @@ function page() {
   return { sets, end };
 }
 
-/** The registered instances of the three kinds (undefined where none). */
+/** The registered instances of the four kinds (undefined where none). */
 function registered(): unknown[] {
   return kinds.map((kind) => registry.tryFind<object>(kind));
 }
 
 function instancesOf(set: WebViewerControllers): unknown[] {
-  return [set.webViewer, set.contentPane, set.notification];
+  return [set.webViewer, set.contentPane, set.megaMenu, set.notification];
 }
 
 test('a page registers new permanent controllers in order and removes them in the same order', () => {
@@ -62,6 +78,7 @@ test('a page registers new permanent controllers in order and removes them in th
   expect(log).toEqual([
     'put WebViewerController permanent=true',
     'put ContentPaneController permanent=true',
+    'put MegaMenuController permanent=true',
     'put NotificationController permanent=true',
   ]);
 
@@ -71,10 +88,15 @@ test('a page registers new permanent controllers in order and removes them in th
   expect(log).toEqual([
     'delete WebViewerController force=true',
     'delete ContentPaneController force=true',
+    'delete MegaMenuController force=true',
     'delete NotificationController force=true',
   ]);
-  expect(registered()).toEqual([undefined, undefined, undefined]);
-  expect([set.webViewer.isDisposed, set.contentPane.isDisposed]).toEqual([true, true]);
+  expect(registered()).toEqual(none);
+  expect([set.webViewer.isDisposed, set.contentPane.isDisposed, set.megaMenu.isDisposed]).toEqual([
+    true,
+    true,
+    true,
+  ]);
   expect(titleRechecks).toEqual([]);
 });
 
@@ -111,14 +133,16 @@ test('a page starting while an older one is there waits for it, then gets contro
   expect(log).toEqual([
     'delete WebViewerController force=true',
     'delete ContentPaneController force=true',
+    'delete MegaMenuController force=true',
     'delete NotificationController force=true',
     'put WebViewerController permanent=true',
     'put ContentPaneController permanent=true',
+    'put MegaMenuController permanent=true',
     'put NotificationController permanent=true',
   ]);
 
   newer.end();
-  expect(registered()).toEqual([undefined, undefined, undefined]);
+  expect(registered()).toEqual(none);
 });
 
 test("a waiting page that ends first takes nothing from the older page's registrations", () => {
@@ -130,7 +154,7 @@ test("a waiting page that ends first takes nothing from the older page's registr
   expect(registered()).toEqual(instancesOf(older.sets[0]));
   expect(newer.sets).toEqual([]);
   older.end();
-  expect(registered()).toEqual([undefined, undefined, undefined]);
+  expect(registered()).toEqual(none);
 });
 
 test("an entry someone else put in the page's place is not removed at its end", () => {
@@ -140,5 +164,5 @@ test("an entry someone else put in the page's place is not removed at its end", 
 
   end();
 
-  expect(registered()).toEqual([undefined, undefined, other]);
+  expect(registered()).toEqual([undefined, undefined, undefined, other]);
 });

@@ -2,6 +2,7 @@ import { processSlot } from 'tavrin_platform';
 import { registry, type ServiceClass } from 'tavrin_utils';
 
 import { ContentPaneController } from '../../../core/controllers/content_pane_controller';
+import { MegaMenuController } from '../../../core/controllers/mega_menu_controller';
 import { NotificationController } from '../../../core/controllers/notification_controller';
 import { WebViewerController } from '../../../core/controllers/web_viewer_controller';
 
@@ -11,6 +12,7 @@ export interface WebViewerControllers {
   readonly generation: number;
   readonly webViewer: WebViewerController;
   readonly contentPane: ContentPaneController;
+  readonly megaMenu: MegaMenuController;
   readonly notification: NotificationController;
 }
 
@@ -21,6 +23,7 @@ function registrations(set: WebViewerControllers): readonly Registration[] {
   return [
     [WebViewerController, set.webViewer],
     [ContentPaneController, set.contentPane],
+    [MegaMenuController, set.megaMenu],
     [NotificationController, set.notification],
   ];
 }
@@ -64,13 +67,26 @@ export function claimWebViewerControllers(
 }
 
 function activate(claim: Claim): void {
+  // Each is registered as soon as it is made, in order: the menu's
+  // controller sends its requests while it is made, and opening an app
+  // from it finds the two before it.
+  const webViewer = registry.put(new WebViewerController(), { type: WebViewerController, permanent: true });
+  const contentPane = registry.put(new ContentPaneController(), {
+    type: ContentPaneController,
+    permanent: true,
+  });
+  const megaMenu = registry.put(new MegaMenuController(), { type: MegaMenuController, permanent: true });
+  const notification = registry.put(new NotificationController(), {
+    type: NotificationController,
+    permanent: true,
+  });
   const set: WebViewerControllers = {
     generation: generations.value.next++,
-    webViewer: new WebViewerController(),
-    contentPane: new ContentPaneController(),
-    notification: new NotificationController(),
+    webViewer,
+    contentPane,
+    megaMenu,
+    notification,
   };
-  for (const [type, instance] of registrations(set)) registry.put(instance, { type, permanent: true });
   claim.controllers = set;
   claim.onControllers(set);
 }
@@ -88,6 +104,7 @@ function release(claim: Claim): void {
     }
     set.webViewer.dispose();
     set.contentPane.dispose();
+    set.megaMenu.dispose();
   }
   const next = claims.value[0];
   if (next && next.controllers === null) activate(next);

@@ -8,6 +8,7 @@ import type { PlatformWebViewProps } from 'tavrin_platform/web_view';
 import { Locale, registry, Uri } from 'tavrin_utils';
 
 import { ContentPaneController } from '../../../core/controllers/content_pane_controller';
+import { MegaMenuController } from '../../../core/controllers/mega_menu_controller';
 import { NotificationController } from '../../../core/controllers/notification_controller';
 import {
   downloadDirectoryChannel,
@@ -16,6 +17,7 @@ import {
 import { AppRouter } from '../../../core/router/app_router';
 import { AppLocalizationsProvider } from '../../../localization/app_localizations_provider';
 import { createAppCenterFixture, type AppCenterFixture } from '../../../testing/app_center_fixture';
+import { MenuDataFixture } from '../../../testing/menu_data_fixture';
 import { ScriptedWebView } from '../../../testing/scripted_web_view';
 import { AppNavigatorKey } from '../../navigation/app_navigator_key';
 import { AppRouterView } from '../../navigation/app_router_view';
@@ -84,6 +86,10 @@ function signedIn({ cookies = [new Cookie('QuorvaneWebAuth', 'secret', { path: '
     isAuthenticated: { value: true },
   }) as AuthenticationService;
   registry.put(service);
+  // The menu's controller asks for its lists as soon as the page registers it.
+  new MenuDataFixture({
+    webApps: [{ ArticleID: 'budget', Title: 'Budget', MenuGroup: 'Finance', MenuGroupSorting: 10 }],
+  });
 }
 
 beforeEach(async () => {
@@ -216,6 +222,24 @@ describe('the app bar', () => {
   });
 });
 
+describe('the drawer', () => {
+  test('an app chosen in the menu opens in the web view, and the drawer closes', async () => {
+    signedIn();
+    await openWebViewer();
+    await finishPage();
+    const loadArticle = jest.spyOn(WebViewerController.prototype, 'loadArticle');
+    const openMegaMenu = jest.spyOn(ContentPaneController.prototype, 'openMegaMenu');
+    await act(async () => fireEvent.press(screen.getByTestId('mega-menu-button')));
+    const [frame] = openMegaMenu.mock.calls[0];
+    expect(frame?.isDrawerOpen).toBe(true);
+
+    await act(async () => fireEvent.press(await screen.findByTestId('mega-menu-app-budget')));
+
+    expect(loadArticle.mock.calls.map(([app]) => app.articleID)).toEqual(['budget']);
+    expect(frame?.isDrawerOpen).toBe(false);
+  });
+});
+
 describe('the "more" menu', () => {
   async function openMenu(): Promise<string[]> {
     await act(async () => fireEvent.press(screen.getByTestId('more-button')));
@@ -317,22 +341,28 @@ describe('the download banner', () => {
 });
 
 describe('registration', () => {
-  const kinds = [WebViewerController, ContentPaneController, NotificationController] as const;
+  const kinds = [
+    WebViewerController,
+    ContentPaneController,
+    MegaMenuController,
+    NotificationController,
+  ] as const;
   const registered = () => kinds.map((kind) => registry.tryFind<object>(kind));
 
   test('the page registers its controllers while it is on screen and removes them when it goes', async () => {
     signedIn();
     await openWebViewer({ above: true });
-    const [webViewer, contentPane, notification] = registered();
+    const [webViewer, contentPane, megaMenu, notification] = registered();
     expect(webViewer).toBeInstanceOf(WebViewerController);
     expect(contentPane).toBeInstanceOf(ContentPaneController);
+    expect(megaMenu).toBeInstanceOf(MegaMenuController);
     expect(notification).toBeInstanceOf(NotificationController);
     expect((webViewer as WebViewerController).webViewController).toBe(lastWebView().handle);
 
     act(() => navigatorKey.replaceNamed('login'));
     await settle();
 
-    expect(registered()).toEqual([undefined, undefined, undefined]);
+    expect(registered()).toEqual([undefined, undefined, undefined, undefined]);
   });
 
   test('a web viewer replacing the stack over another ends with its own controllers, its web view prepared once', async () => {

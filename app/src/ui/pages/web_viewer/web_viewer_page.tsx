@@ -50,7 +50,9 @@ export function WebViewerPage() {
           onClose={frame.closeDrawer}
           swipeEnabled={false}
           drawerStyle={{ width: drawerWidth(width) }}
-          renderDrawerContent={() => <MegaMenuSurface />}
+          renderDrawerContent={() => (
+            <MegaMenuSurface controller={controllers?.megaMenu ?? null} frame={frame} />
+          )}
         >
           <WebViewerAppBar
             controller={controller}

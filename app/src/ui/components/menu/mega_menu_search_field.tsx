@@ -1,0 +1,38 @@
+import { StyleSheet } from 'react-native';
+import { TextInput } from 'react-native-paper';
+import { useListenable } from 'tavrin_utils';
+
+import type { MegaMenuController } from '../../../core/controllers/mega_menu_controller';
+import { useAppLocalizations } from '../../../localization/app_localizations_provider';
+
+/** The menu's search: typing edits the controller's search text; only submitting searches. */
+export function MegaMenuSearchField({ controller }: { controller: MegaMenuController }) {
+  const texts = useAppLocalizations();
+  const search = controller.searchTextController;
+  useListenable(search);
+  return (
+    <TextInput
+      mode="outlined"
+      dense
+      label={texts.search}
+      accessibilityLabel={texts.search}
+      value={search.text}
+      onChangeText={(text) => setSearchText(controller, text)}
+      onSubmitEditing={() => controller.megaMenuSearch()}
+      left={<TextInput.Icon icon="magnify" />}
+      returnKeyType="done"
+      autoCorrect={false}
+      autoCapitalize="none"
+      style={styles.field}
+      testID="mega-menu-search"
+    />
+  );
+}
+
+function setSearchText(controller: MegaMenuController, text: string): void {
+  controller.searchTextController.text = text;
+}
+
+const styles = StyleSheet.create({
+  field: { marginHorizontal: 12, marginTop: 12, marginBottom: 4 },
+});

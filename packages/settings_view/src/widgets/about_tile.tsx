@@ -1,0 +1,70 @@
+import { useEffect, useState } from 'react';
+import { Modal, StyleSheet } from 'react-native';
+import { Card, Icon, List, useTheme } from 'react-native-paper';
+import { getPlatform } from 'tavrin_platform';
+import type { TavrinThemeData } from 'theme_data';
+
+import type { PackageLicense } from '../models/package_license';
+import { LicensePage } from './license_page';
+import { settingsGreys, tileBackground } from './settings_colors';
+
+export interface AboutTileProps {
+  appName: string;
+  licenses: readonly PackageLicense[];
+}
+
+/** "About": opens the licence page over the screen, with the installed app's version. */
+export function AboutTile({ appName, licenses }: AboutTileProps) {
+  const theme = useTheme<TavrinThemeData>();
+  const [open, setOpen] = useState(false);
+  const version = useAppVersion(open);
+  return (
+    <>
+      <Card style={[styles.card, { backgroundColor: tileBackground(theme) }]} mode="contained">
+        <List.Item
+          title="About"
+          titleStyle={[theme.fonts.titleMedium, styles.title]}
+          left={(props) => <List.Icon {...props} icon="information-outline" />}
+          right={() => <Icon source="chevron-right" size={16} color={settingsGreys.grey} />}
+          onPress={() => setOpen(true)}
+          accessibilityLabel="About"
+          style={styles.item}
+          testID="settings-about"
+        />
+      </Card>
+      <Modal visible={open} animationType="slide" onRequestClose={() => setOpen(false)}>
+        <LicensePage
+          appName={appName}
+          appVersion={version}
+          licenses={licenses}
+          onClose={() => setOpen(false)}
+        />
+      </Modal>
+    </>
+  );
+}
+
+/** The installed package's "version (build)", once asked for; empty until known. */
+function useAppVersion(wanted: boolean): string {
+  const [version, setVersion] = useState('');
+  useEffect(() => {
+    if (!wanted || version !== '') return;
+    let current = true;
+    getPlatform()
+      .packageInfo()
+      .then(
+        (info) => current && setVersion(`${info.version} (${info.buildNumber})`),
+        () => {},
+      );
+    return () => {
+      current = false;
+    };
+  }, [wanted, version]);
+  return version;
+}
+
+const styles = StyleSheet.create({
+  card: { borderRadius: 10 },
+  item: { borderRadius: 10 },
+  title: { fontWeight: '500' },
+});

@@ -1,0 +1,27 @@
+import { useState } from 'react';
+import { List, Menu } from 'react-native-paper';
+
+import { SectionItemRow, type SectionItemTileProps } from './section_item_row';
+
+/** Like a normal row; tapping it opens a menu of the item's text entries. */
+export function PopupMenuButtonSectionItemTile({ item, shape }: SectionItemTileProps) {
+  const [open, setOpen] = useState(false);
+  return (
+    <Menu
+      visible={open}
+      onDismiss={() => setOpen(false)}
+      anchor={
+        <SectionItemRow
+          item={item}
+          shape={shape}
+          trailing={item.trailingIcon ? <List.Icon icon={item.trailingIcon} /> : undefined}
+          onPress={() => setOpen(true)}
+        />
+      }
+    >
+      {item.menuEntries.map((entry) => (
+        <Menu.Item key={entry} title={entry} onPress={() => setOpen(false)} />
+      ))}
+    </Menu>
+  );
+}
