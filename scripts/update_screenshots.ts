@@ -14,6 +14,10 @@ const shown = [
   'web_viewer_app_page',
   'web_viewer_leave_host',
   'web_viewer_download_banner',
+  'mega_menu',
+  'mega_menu_search',
+  'settings',
+  'licenses',
 ];
 
 execFileSync('npm', ['run', 'test:e2e'], { cwd: root, stdio: 'inherit' });

@@ -1,6 +1,6 @@
 import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Appbar, useTheme } from 'react-native-paper';
+import { useTheme } from 'react-native-paper';
 import {
   imageFromBytes,
   SectionItem,
@@ -25,6 +25,7 @@ import { trackAppCenterEvent } from '../../../core/global_functions';
 import { AppRouter, CookiesRoute, LoginRoute } from '../../../core/router/app_router';
 import { useAppLocalizations } from '../../../localization/app_localizations_provider';
 import type { AppLocalizations } from '../../../localization/tavrin_localizations';
+import { PageAppBar } from '../../components/appbar/page_app_bar';
 import { appLicenses } from './licenses';
 
 export const appName = 'Tavrin';
@@ -46,24 +47,12 @@ export function SettingsPage() {
   const texts = useAppLocalizations();
   const theme = useTheme<TavrinThemeData>();
   const [service] = useState(() => registry.find(AuthenticationService));
-  const { background, foreground } = theme.tavrin.appBar;
-  const navigatorKey = registry.navigatorKey;
   const session = service.userSession;
   const sections = session?.isDeveloper === true ? [developerSection(texts)] : [];
 
   return (
     <View style={[styles.root, { backgroundColor: settingsPageBackground(theme) }]} testID="settings-page">
-      <Appbar.Header style={{ backgroundColor: background }}>
-        {navigatorKey.canPop() && (
-          <Appbar.BackAction
-            color={foreground}
-            onPress={() => navigatorKey.pop()}
-            accessibilityLabel={texts.back}
-            testID="settings-back"
-          />
-        )}
-        <Appbar.Content title={texts.settings} color={foreground} />
-      </Appbar.Header>
+      <PageAppBar title={texts.settings} backTestID="settings-back" />
       <SettingsView
         webHost={service.cookieJar.uri ?? Uri.empty}
         // A failure goes on to the uncaught-error policy, which ends the app.

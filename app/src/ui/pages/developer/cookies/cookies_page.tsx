@@ -2,10 +2,10 @@ import { FlatList, StyleSheet, View } from 'react-native';
 import { Appbar, Divider, useTheme } from 'react-native-paper';
 import type { Cookie } from 'tavrin_authentication';
 import type { TavrinThemeData } from 'theme_data';
-import { registry } from 'tavrin_utils';
 
 import type { CookiesRouteArgs } from '../../../../core/router/app_router';
 import { useAppLocalizations } from '../../../../localization/app_localizations_provider';
+import { PageAppBar } from '../../../components/appbar/page_app_bar';
 import { CookieCard } from './cookie_card';
 import { copyCookieString } from './copy_cookie_string';
 
@@ -23,28 +23,21 @@ const keyOfIndex = (_cookie: Cookie, index: number) => String(index);
 export function CookiesPage({ args }: CookiesPageProps) {
   const texts = useAppLocalizations();
   const theme = useTheme<TavrinThemeData>();
-  const { background, foreground } = theme.tavrin.appBar;
-  const navigatorKey = registry.navigatorKey;
   return (
     <View style={[styles.root, { backgroundColor: theme.colors.background }]} testID="cookies-page">
-      <Appbar.Header style={{ backgroundColor: background }}>
-        {navigatorKey.canPop() && (
-          <Appbar.BackAction
-            color={foreground}
-            onPress={() => navigatorKey.pop()}
-            accessibilityLabel={texts.back}
-            testID="cookies-back"
+      <PageAppBar
+        title={texts.cookies}
+        backTestID="cookies-back"
+        actions={(color: string) => (
+          <Appbar.Action
+            icon="content-copy"
+            color={color}
+            onPress={() => void copyCookieString(texts.copyCookieStringSuccess)}
+            accessibilityLabel={texts.copyCookieString}
+            testID="cookies-copy"
           />
         )}
-        <Appbar.Content title={texts.cookies} color={foreground} />
-        <Appbar.Action
-          icon="content-copy"
-          color={foreground}
-          onPress={() => void copyCookieString(texts.copyCookieStringSuccess)}
-          accessibilityLabel={texts.copyCookieString}
-          testID="cookies-copy"
-        />
-      </Appbar.Header>
+      />
       <FlatList
         data={args.cookies}
         keyExtractor={keyOfIndex}
