@@ -11,12 +11,8 @@ import {
 import { AppCenter } from 'app_center_diagnostics_and_analytics';
 import { AuthenticationService } from 'tavrin_authentication';
 import type { TavrinThemeData } from 'theme_data';
-import { registry, Uri, type ServiceClass } from 'tavrin_utils';
+import { registry, Uri } from 'tavrin_utils';
 
-import { ContentPaneController } from '../../../core/controllers/content_pane_controller';
-import { MegaMenuController } from '../../../core/controllers/mega_menu_controller';
-import { NotificationController } from '../../../core/controllers/notification_controller';
-import { WebViewerController } from '../../../core/controllers/web_viewer_controller';
 import {
   messageBarKeyToken,
   scaffoldMessengerGlobalKeyTag,
@@ -26,17 +22,10 @@ import { AppRouter, CookiesRoute, LoginRoute } from '../../../core/router/app_ro
 import { useAppLocalizations } from '../../../localization/app_localizations_provider';
 import type { AppLocalizations } from '../../../localization/tavrin_localizations';
 import { PageAppBar } from '../../components/appbar/page_app_bar';
+import { webViewerControllerTypes } from '../web_viewer/web_viewer_controllers';
 import { appLicenses } from './licenses';
 
 export const appName = 'Tavrin';
-
-/** The web viewer's controllers, in the order sign-out removes them. */
-const webViewerControllers: readonly ServiceClass<object>[] = [
-  WebViewerController,
-  ContentPaneController,
-  MegaMenuController,
-  NotificationController,
-];
 
 /**
  * Who is signed in and to which host, the sign-out, for developers the way
@@ -102,7 +91,7 @@ async function _onLogOut(service: AuthenticationService): Promise<void> {
   await service.logout({
     onLogout: async () => {
       AppCenter.instance.userId = null;
-      for (const type of webViewerControllers) {
+      for (const type of webViewerControllerTypes) {
         // Registered as permanent by the web viewer; removed all the same.
         if (registry.isRegistered(type)) registry.delete(type, { force: true });
       }

@@ -18,6 +18,14 @@ export interface WebViewerControllers {
 
 type Registration = readonly [ServiceClass<object>, object];
 
+/** The kinds of the web viewer's controllers, in the order they are registered and removed. */
+export const webViewerControllerTypes: readonly ServiceClass<object>[] = [
+  WebViewerController,
+  ContentPaneController,
+  MegaMenuController,
+  NotificationController,
+];
+
 /** The set's registry entries in the order they are registered and removed. */
 function registrations(set: WebViewerControllers): readonly Registration[] {
   return [
