@@ -9,6 +9,7 @@ import { CancelToken, HttpClientError } from 'tavrin_platform';
 import { NodeFileSystem } from 'tavrin_platform/node';
 import { RelayHttpClient } from 'tavrin_platform/web_relay';
 
+import { simulatorHostOptions } from './testing/simulator_host_options';
 import { startWebHost, type WebHost } from './web_host';
 
 let simulator: Simulator;
@@ -18,12 +19,7 @@ let client: RelayHttpClient;
 
 beforeAll(async () => {
   simulator = await startSimulator({ port: 0 });
-  host = await startWebHost({
-    serviceDomain: simulator.domain,
-    appCenterIngestionEndpoint: `https://appcenter.${simulator.domain}`,
-    connectTo: simulator.connectTo,
-    ca: simulator.caPem,
-  });
+  host = await startWebHost(simulatorHostOptions(simulator));
   root = mkdtempSync(path.join(tmpdir(), 'relay-client-'));
   // Node's fetch sends no Origin; a page of the web host always does.
   const pageFetch: typeof fetch = (input, init) =>

@@ -9,6 +9,7 @@ import { defaultSeed } from 'platform-simulator';
 import { relayTokenHeader, webViewPathPrefix, type ViewEvent, type WireWebViewCookie } from 'tavrin_platform';
 
 import { send, type Answer } from '../testing/web_host_client';
+import { simulatorHostOptions } from '../testing/simulator_host_options';
 import { startWebHost, type WebHost } from '../web_host';
 import { maxOpenViews } from './web_views';
 
@@ -26,12 +27,7 @@ let signedIn: TestSignInClient;
 
 beforeAll(async () => {
   simulator = await startSimulator({ port: 0 });
-  host = await startWebHost({
-    serviceDomain: simulator.domain,
-    appCenterIngestionEndpoint: `https://appcenter.${simulator.domain}`,
-    connectTo: simulator.connectTo,
-    ca: simulator.caPem,
-  });
+  host = await startWebHost(simulatorHostOptions(simulator));
   appOrigin = host.url.slice(0, -1);
   signedIn = TestSignInClient.create(simulator, 'demo');
   const ada = defaultSeed(simulator.domain).users!.find((user) => user.login === 'ada')!;
