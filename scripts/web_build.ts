@@ -23,21 +23,65 @@ export interface EnsureOptions {
   force?: boolean;
 }
 
-/** Returns the build's folder, exporting it first when it is stale. */
+/**
+ * Returns the build's folder, exporting it first when it is stale. Several
+ * processes may ask at once (test files run side by side, `npm start` beside
+ * them): one builds while the others wait, then finds the build current.
+ */
 export async function ensureWebBuild({
   settings,
   log = () => {},
   force = false,
 }: EnsureOptions): Promise<string> {
-  const reason = force ? 'asked to' : await staleness(settings);
-  if (!reason) return webBuildDir;
-  log(`Building the web app (${reason}); this takes a minute or two...`);
-  const started = Date.now();
-  // Metro keeps transformed modules across runs, and with them the settings and config they inlined.
-  await exportWebBuild(settings, reason !== 'its sources changed');
-  await fs.writeFile(stampFile, await stampOf(settings));
-  log(`Built the web app in ${Math.round((Date.now() - started) / 1000)} s.`);
-  return webBuildDir;
+  return withBuildLock(async () => {
+    const reason = force ? 'asked to' : await staleness(settings);
+    if (!reason) return webBuildDir;
+    log(`Building the web app (${reason}); this takes a minute or two...`);
+    const started = Date.now();
+    // Metro keeps transformed modules across runs, and with them the settings and config they inlined.
+    await exportWebBuild(settings, reason !== 'its sources changed');
+    await fs.writeFile(stampFile, await stampOf(settings));
+    log(`Built the web app in ${Math.round((Date.now() - started) / 1000)} s.`);
+    return webBuildDir;
+  });
+}
+
+const lockDir = path.join(appDir, 'dist', '.web-build.lock');
+
+/** A directory as the lock (its creation is atomic), holding the owner's pid so a killed owner's lock is taken over. */
+async function withBuildLock<T>(work: () => Promise<T>): Promise<T> {
+  await fs.mkdir(path.dirname(lockDir), { recursive: true });
+  for (;;) {
+    try {
+      await fs.mkdir(lockDir);
+      break;
+    } catch (e) {
+      if ((e as NodeJS.ErrnoException).code !== 'EEXIST') throw e;
+      const owner = Number(await fs.readFile(path.join(lockDir, 'pid'), 'utf8').catch(() => ''));
+      // No pid after a minute: the owner died between creating the lock and writing its pid.
+      const age = Date.now() - ((await fs.stat(lockDir).catch(() => null))?.mtimeMs ?? Date.now());
+      if (owner > 0 ? !isAlive(owner) : age > 60_000) {
+        await fs.rm(lockDir, { recursive: true, force: true });
+        continue;
+      }
+      await new Promise((resolve) => setTimeout(resolve, 500));
+    }
+  }
+  try {
+    await fs.writeFile(path.join(lockDir, 'pid'), String(process.pid));
+    return await work();
+  } finally {
+    await fs.rm(lockDir, { recursive: true, force: true });
+  }
+}
+
+function isAlive(pid: number): boolean {
+  try {
+    process.kill(pid, 0);
+    return true;
+  } catch (e) {
+    return (e as NodeJS.ErrnoException).code === 'EPERM';
+  }
 }
 
 /** Why the build must be made again, or null when it is current. */

@@ -10,7 +10,7 @@ import * as os from 'node:os';
 import * as path from 'node:path';
 
 import { type LoggedRequest, type RequestFilter, type Simulator, startSimulator } from 'platform-simulator';
-import { type ConnectivityResult, getPlatform, setPlatform } from 'tavrin_platform';
+import { type ConnectivityResult, getPlatform, type PlatformSettings, setPlatform } from 'tavrin_platform';
 import { resetProcessForTesting, ScriptedNavigatorKey } from 'tavrin_platform/testing';
 import { createNodePlatform, type NodePlatform } from 'tavrin_platform/node';
 import { Uri } from 'tavrin_utils';
@@ -102,6 +102,8 @@ function required<T>(value: T | undefined, what: string): T {
 export interface LaunchOptions {
   /** The connection the phone has when the app starts (default wifi). */
   connectivity?: ConnectivityResult;
+  /** Build-time settings of this launch over the story defaults (e.g. short HTTP time-outs). */
+  settings?: Partial<PlatformSettings>;
 }
 
 /** One phone: a directory that outlives the app's launches on it. */
@@ -124,14 +126,14 @@ export class StoryDevice {
    * restart of it: the app before ends, and the new one starts in a fresh
    * process, with the crash client's reporter installed as start-up does.
    */
-  async launch({ connectivity = 'wifi' }: LaunchOptions = {}): Promise<StoryApp> {
+  async launch({ connectivity = 'wifi', settings }: LaunchOptions = {}): Promise<StoryApp> {
     await this._end();
     resetProcessForTesting();
     recordReports(this.reports);
     const platform = createNodePlatform({
       rootDir: this.rootDir,
       os: 'android',
-      settings: { serviceDomain: this.sim.domain },
+      settings: { serviceDomain: this.sim.domain, ...settings },
       connectTo: this.sim.connectTo,
       ca: this.sim.caPem,
     });

@@ -4,3 +4,4 @@ export * from './scripted_http_client';
 export * from './scripted_navigator_key';
 export { resetProcessState as resetProcessForTesting } from '../process_state';
 export * from './box_fixtures';
+export * from './resilience_figures';
