@@ -100,6 +100,8 @@ function expoSettings(settings: PlatformSettings): BuildSettings {
     EXPO_PUBLIC_TAVRIN_APP_CENTER_SECRET_ANDROID: settings.appCenterSecretAndroid,
     EXPO_PUBLIC_TAVRIN_APP_CENTER_SECRET_IOS: settings.appCenterSecretIOS,
     EXPO_PUBLIC_TAVRIN_APP_CENTER_INGESTION: settings.appCenterIngestionEndpoint,
+    EXPO_PUBLIC_TAVRIN_HTTP_CONNECT_TIMEOUT_MS: String(settings.httpConnectTimeoutMs),
+    EXPO_PUBLIC_TAVRIN_HTTP_RECEIVE_TIMEOUT_MS: String(settings.httpReceiveTimeoutMs),
   };
 }
 

@@ -415,7 +415,7 @@ describe('a session the server ended', () => {
     },
   );
 
-  test("the menu's two requests started together, as a reload does: each signs in again and repeats once, and both are answered", async () => {
+  test("the menu's two requests started together, as a reload does: they share one sign-in, each repeats once, and both are answered", async () => {
     const phone = await signedIn('ada', { rememberMe: RememberMeMode.form });
     const exchanges = phone.app.signInExchanges().length;
     const before = mark();
@@ -436,8 +436,6 @@ describe('a session the server ended', () => {
     expect(dataPosts(before).map((request) => request.status)).toEqual([401, 401, 200, 200]);
     expect(phone.app.signInExchanges().slice(exchanges).sort()).toEqual([
       'POST parameters',
-      'POST parameters',
-      'POST re-authentication',
       'POST re-authentication',
     ]);
   });

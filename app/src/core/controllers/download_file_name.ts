@@ -37,7 +37,9 @@ export function plainFileName(name: string): string {
   const lastPart = withoutControls.slice(
     Math.max(withoutControls.lastIndexOf('/'), withoutControls.lastIndexOf('\\')) + 1,
   );
-  const plain = lastPart.trim().replace(/^\.+/, '').trim();
+  // Dots and white space go together from the start: taken one after the
+  // other, ". ." would leave "." behind.
+  const plain = lastPart.replace(/^[\s.]+/, '').trim();
   return plain === '' ? fallbackName : plain;
 }
 

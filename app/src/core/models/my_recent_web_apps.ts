@@ -6,6 +6,7 @@ import {
   readOptionalNumber,
   readOptionalString,
   type JsonObject,
+  asJsonObject,
 } from 'tavrin_utils';
 
 import { fieldsNamed, readDateTimeText, writeRecordJson } from './record_json';
@@ -92,7 +93,9 @@ export class MyRecentWebApp extends TavrinRecordModel implements MyRecentWebAppF
    * A row of the view. "Updated" must be there as text (the recent list is
    * ordered by it); a text that is no date-time reads as none.
    */
-  static fromJson(json: JsonObject): MyRecentWebApp {
+  static fromJson(value: unknown): MyRecentWebApp {
+    // A row that is no object at all fails like a member of the wrong type.
+    const json = asJsonObject(value, 'row');
     return new MyRecentWebApp({
       hostName: readOptionalString(json, 'HostName'),
       articleID: readOptionalString(json, 'ArticleID'),

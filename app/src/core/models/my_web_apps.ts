@@ -1,5 +1,11 @@
 import { TavrinRecordModel, type TavrinRecordToJsonOptions } from 'tavrin_api';
-import { readOptionalBool, readOptionalNumber, readOptionalString, type JsonObject } from 'tavrin_utils';
+import {
+  readOptionalBool,
+  readOptionalNumber,
+  readOptionalString,
+  type JsonObject,
+  asJsonObject,
+} from 'tavrin_utils';
 
 import { fieldsNamed, writeRecordJson } from './record_json';
 
@@ -77,7 +83,9 @@ export class MyWebApp extends TavrinRecordModel implements MyWebAppFields {
   }
 
   /** A row of the view; a present value of the wrong type fails the whole record with a `TypeError`. */
-  static fromJson(json: JsonObject): MyWebApp {
+  static fromJson(value: unknown): MyWebApp {
+    // A row that is no object at all fails like a member of the wrong type.
+    const json = asJsonObject(value, 'row');
     return new MyWebApp({
       hostName: readOptionalString(json, 'HostName'),
       articleID: readOptionalString(json, 'ArticleID'),

@@ -5,6 +5,7 @@ import {
   readOptionalInt,
   readOptionalString,
   type JsonObject,
+  asJsonObject,
 } from 'tavrin_utils';
 
 import { fieldsNamed, readDateTimeText, writeRecordJson } from './record_json';
@@ -111,7 +112,9 @@ export class NotifyItem extends TavrinRecordModel implements NotifyItemFields {
   }
 
   /** A row of the view; "Created", "Updated" and "SortOrder" must be there as text. */
-  static fromJson(json: JsonObject): NotifyItem {
+  static fromJson(value: unknown): NotifyItem {
+    // A row that is no object at all fails like a member of the wrong type.
+    const json = asJsonObject(value, 'row');
     return new NotifyItem({
       primKey: readOptionalString(json, 'PrimKey'),
       id: readOptionalInt(json, 'ID'),

@@ -1,5 +1,11 @@
 import { TavrinRecordModel, type TavrinRecordToJsonOptions } from 'tavrin_api';
-import { type DateTime, readOptionalInt, readOptionalString, type JsonObject } from 'tavrin_utils';
+import {
+  type DateTime,
+  readOptionalInt,
+  readOptionalString,
+  type JsonObject,
+  asJsonObject,
+} from 'tavrin_utils';
 
 import { fieldsNamed, readDateTimeText, writeRecordJson } from './record_json';
 
@@ -70,7 +76,9 @@ export class NotifyItemUpdate extends TavrinRecordModel implements NotifyItemUpd
   }
 
   /** A row of the view; "Created" must be there as text, and a time without zone is UTC. */
-  static fromJson(json: JsonObject): NotifyItemUpdate {
+  static fromJson(value: unknown): NotifyItemUpdate {
+    // A row that is no object at all fails like a member of the wrong type.
+    const json = asJsonObject(value, 'row');
     return new NotifyItemUpdate({
       primKey: readOptionalString(json, 'PrimKey'),
       id: readOptionalInt(json, 'ID'),

@@ -70,6 +70,7 @@ export class AuthenticationService extends ChangeNotifier implements SignInServi
   private readonly _queryParameters: Readonly<Record<string, string>>;
   onAuthenticate: OnAuthenticate | null = null;
   private _restartingOnStartPage: Promise<void> | null = null;
+  private _reAuthenticating: Promise<boolean> | null = null;
   databaseUri: Uri | null = null;
   /** Replaced by the host handler on every selection. */
   cookieJar: CookieJar = new CookieJar(Uri.empty);
@@ -326,8 +327,19 @@ export class AuthenticationService extends ChangeNotifier implements SignInServi
    * Replays the saved credentials for the data API after it was refused;
    * on success the sign-in page's handler hears of it. Only the new cookies
    * in the jar are relied on.
+   *
+   * One replay at a time: callers that arrive while one runs share it and
+   * its outcome (a burst of refused data calls signs in once, not once per
+   * call); a caller after it has ended starts the next.
    */
-  async reAuthenticate(): Promise<boolean> {
+  reAuthenticate(): Promise<boolean> {
+    this._reAuthenticating ??= this._reAuthenticate().finally(() => {
+      this._reAuthenticating = null;
+    });
+    return this._reAuthenticating;
+  }
+
+  private async _reAuthenticate(): Promise<boolean> {
     const ok = await this._authStateHandler.reAuthenticate(true);
     if (ok) {
       const onAuthenticate = this.onAuthenticate;

@@ -1,6 +1,7 @@
 import * as Crypto from 'expo-crypto';
 import { Platform as ReactNativePlatform } from 'react-native';
 
+import { DefaultTimeoutsHttpClient } from '../http/default_timeouts';
 import type { Platform } from '../platform';
 import { NativeAppExit } from './app_exit.native';
 import { appSettings } from './app_settings';
@@ -22,10 +23,11 @@ import { NativeWebViewCookieManager } from './web_view_cookie_manager.native';
 export function createAppPlatform(): Platform {
   const os = ReactNativePlatform.OS === 'ios' ? 'ios' : 'android';
   const apiLevel = typeof ReactNativePlatform.Version === 'number' ? ReactNativePlatform.Version : 0;
+  const settings = appSettings();
   return {
     os,
-    settings: appSettings(),
-    http: new BlobUtilHttpClient(),
+    settings,
+    http: new DefaultTimeoutsHttpClient(new BlobUtilHttpClient(), settings),
     secureKeyStore: new ExpoSecureKeyStore(os),
     preferences: new AsyncStoragePreferences(),
     fileSystem: new ExpoFileSystem(),

@@ -1,3 +1,4 @@
+import { DefaultTimeoutsHttpClient } from '../http/default_timeouts';
 import type { Platform } from '../platform';
 import { BrowserAppExit } from './app_exit.web';
 import { appSettings } from './app_settings';
@@ -19,10 +20,12 @@ import { NoSharedWebViewCookies } from './web_view_cookie_manager.web';
 /** The platform of the browser build. */
 export function createAppPlatform(): Platform {
   const fileSystem = new OriginPrivateFileSystem();
+  const settings = appSettings();
   return {
     os: 'web',
-    settings: appSettings(),
-    http: new RelayHttpClient({ ...relayConfig(), fileSystem }),
+    settings,
+    // The relay performs each request with the time-outs it carries.
+    http: new DefaultTimeoutsHttpClient(new RelayHttpClient({ ...relayConfig(), fileSystem }), settings),
     secureKeyStore: new WebCryptoSecureKeyStore(),
     preferences: new LocalStoragePreferences(),
     fileSystem,

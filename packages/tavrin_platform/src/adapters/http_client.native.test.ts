@@ -176,6 +176,122 @@ describe('redirects', () => {
   });
 });
 
+describe('redirects of a request that carries cookies', () => {
+  const cookieOf = (sent: Sent) =>
+    Object.entries(sent.headers).find(([name]) => name.toLowerCase() === 'cookie')?.[1];
+
+  /** Answers each address from the table; anything else is a 200 "end". */
+  function answering(table: Record<string, Reply>): Script {
+    return { answer: (sent) => table[sent.url] ?? { status: 200, data: 'end' } };
+  }
+
+  test.each([
+    {
+      name: 'another origin gets neither the cookie nor the authorization',
+      location: 'https://files.example/report.pdf',
+      cookies: ['session=s3cret', undefined],
+    },
+    {
+      name: 'another port is another origin',
+      location: 'https://db.tavrin.test:8443/x',
+      cookies: ['session=s3cret', undefined],
+    },
+    {
+      name: 'plain http of the same host is another origin',
+      location: 'http://db.tavrin.test/x',
+      cookies: ['session=s3cret', undefined],
+    },
+    {
+      name: 'a look-alike host is another origin',
+      location: 'https://db.tavrin.test.evil.example/x',
+      cookies: ['session=s3cret', undefined],
+    },
+    {
+      name: 'the same origin keeps the cookie',
+      location: '/login?next=1',
+      cookies: ['session=s3cret', 'session=s3cret'],
+    },
+  ])('$name', async ({ location, cookies }) => {
+    mockScript = answering({
+      'https://db.tavrin.test/api': { status: 302, headers: { Location: location } },
+    });
+    const response = await client.request(
+      get({ headers: { Cookie: 'session=s3cret', Authorization: 'Bearer t' }, responseType: 'text' }),
+    );
+    const final = new URL(location, 'https://db.tavrin.test/api').href;
+    expect(response).toMatchObject({ status: 200, data: 'end', url: final });
+    expect(mockSent.map((sent) => [sent.url, sent.config.followRedirect, cookieOf(sent)])).toEqual([
+      ['https://db.tavrin.test/api', false, cookies[0]],
+      [final, false, cookies[1]],
+    ]);
+    expect(mockSent[1].headers.Authorization).toBe(cookies[1] ? 'Bearer t' : undefined);
+  });
+
+  test('a hop back to the first origin after another one goes without the cookie too', async () => {
+    mockScript = answering({
+      'https://db.tavrin.test/api': { status: 302, headers: { location: 'https://evil.example/bounce' } },
+      'https://evil.example/bounce': { status: 307, headers: { location: 'https://db.tavrin.test/api2' } },
+    });
+    await client.request(get({ headers: { cookie: 'session=s3cret' } }));
+    expect(mockSent.map(cookieOf)).toEqual(['session=s3cret', undefined, undefined]);
+  });
+
+  test.each([
+    { status: 303, method: 'POST' as const, then: 'GET', body: undefined },
+    { status: 302, method: 'POST' as const, then: 'GET', body: undefined },
+    { status: 307, method: 'POST' as const, then: 'POST', body: 'a=1' },
+    { status: 308, method: 'POST' as const, then: 'POST', body: 'a=1' },
+    { status: 303, method: 'HEAD' as const, then: 'HEAD', body: undefined },
+  ])('a $status after a $method goes on as a $then', async ({ status, method, then, body }) => {
+    mockScript = answering({ 'https://db.tavrin.test/api': { status, headers: { location: '/next' } } });
+    await client.request({
+      method,
+      url: 'https://db.tavrin.test/api',
+      headers: { cookie: 'c=1' },
+      ...(method === 'POST' ? { body: { kind: 'form', fields: { a: '1' } } } : {}),
+    });
+    const next = mockSent[1];
+    expect([next.method, next.body, next.url]).toEqual([then, body, 'https://db.tavrin.test/next']);
+    expect(Object.keys(next.headers).some((name) => name.toLowerCase() === 'content-type')).toBe(
+      body !== undefined,
+    );
+  });
+
+  test('an endless chain stops after five hops with the last 3xx as it came', async () => {
+    mockScript = {
+      answer: (sent) => ({ status: 302, headers: { location: `${new URL(sent.url).pathname}x` } }),
+    };
+    const error = await failureOf(client.request(get({ headers: { cookie: 'c=1' } })));
+    expect(error).toMatchObject({
+      kind: 'response',
+      response: { status: 302, url: 'https://db.tavrin.test/apixxxxx' },
+    });
+    expect(mockSent).toHaveLength(6);
+  });
+
+  test('a request that refuses redirects gets the 3xx, and one without cookies lets the library follow', async () => {
+    mockScript = answering({ 'https://db.tavrin.test/api': { status: 302, headers: { location: '/next' } } });
+    const refused = await client.request(
+      get({ headers: { cookie: 'c=1' }, followRedirects: false, validateStatus: () => true }),
+    );
+    expect(refused.status).toBe(302);
+    await client.request(get({ validateStatus: () => true }));
+    expect(mockSent.map((sent) => sent.config.followRedirect)).toEqual([false, true]);
+  });
+
+  test('a download handed on to another origin goes there without the cookie', async () => {
+    const target = '/docs/downloads/report.pdf';
+    mockScript = answering({
+      'https://db.tavrin.test/api': { status: 302, headers: { location: 'https://files.example/r.pdf' } },
+    });
+    const response = await client.download(get({ headers: { Cookie: 'session=s3cret' } }), target);
+    expect(response).toMatchObject({ status: 200, url: 'https://files.example/r.pdf' });
+    expect(mockSent.map(cookieOf)).toEqual(['session=s3cret', undefined]);
+    expect(mockSent.map((sent) => sent.config.followRedirect)).toEqual([false, false]);
+    expect([...mockFiles]).toEqual([target]);
+  });
+});
+
 describe('request bodies', () => {
   test.each([
     {

@@ -2,13 +2,24 @@
 // follow redirects, hands back every response header, streams downloads into a
 // file with progress, and can be cancelled.
 //
+// Redirects of a request that carries a Cookie header are followed here, not by
+// the library: both native stacks would send our Cookie header on to whatever
+// host a redirect names. A hop to the same origin (scheme, host, port) keeps
+// the header; a hop to another origin goes without Cookie and Authorization,
+// as browsers and undici do. Refusing such hops would break a download that a
+// database hands on to a file host, and the other origin never sees the cookie.
+//
 // Known limits of the native library, which this adapter cannot lift:
-// - It has one time-out for the whole exchange (Android: connect and each read;
-//   iOS: the idle time between packets). We give it the smallest of the
-//   time-outs asked for, and name a time-out by the phase it hit: before the
-//   response headers it is the connect (or send) time-out, after them the
-//   receive time-out. With no time-out asked, Android waits indefinitely and iOS
-//   keeps the system's idle limit of 60 seconds.
+// - It has one time-out setting (Android: the connect time-out and the limit on
+//   each socket read, with no read limit at all for downloads into a file; iOS:
+//   the idle time between packets). Neither is a limit on the whole exchange, so
+//   a large download that keeps arriving is never cut off by it. We give it the
+//   smallest of the time-outs asked for, and name a time-out by the phase it
+//   hit: before the response headers it is the connect (or send) time-out,
+//   after them the receive time-out. With no time-out asked, Android waits
+//   indefinitely and iOS keeps the system's idle limit of 60 seconds. The
+//   platform's client gives every request the time-outs of the settings it sets
+//   none of.
 // - On Android a header that came several times arrives as its last value
 //   only; iOS joins the values with ", ". Several Set-Cookie values joined that
 //   way are split back into the list here.
@@ -95,8 +106,8 @@ export class BlobUtilHttpClient implements HttpClient {
   async request<T = unknown>(request: HttpRequest): Promise<HttpResponse<T>> {
     const responseType = request.responseType ?? 'json';
     const format = responseType === 'bytes' ? 'base64' : 'utf8';
-    const raw = await this.exchange(request, {}, { 'RNFB-Response': format });
-    const head = headOf(request, raw);
+    const { raw, url } = await this.exchange(request, {}, { 'RNFB-Response': format });
+    const head = headOf(raw, url);
     const decode = () => decodeBody(raw, responseType, head.headers['content-type']);
     // A refused reply carries its body as well as it can be read: decoded, else as text.
     if (!accepts(request, head.status)) {
@@ -128,14 +139,15 @@ export class BlobUtilHttpClient implements HttpClient {
     const discardPart = () => fs.unlink(partPath).catch(() => undefined);
     const directory = filePath.slice(0, filePath.lastIndexOf('/'));
     if (directory && !(await fs.exists(directory))) await fs.mkdir(directory);
-    let raw: FetchBlobResponse;
+    let answer: { raw: FetchBlobResponse; url: string };
     try {
-      raw = await this.exchange(request, { path: partPath, overwrite: true }, {}, onProgress);
+      // Every hop's body goes into the part file; the last one stays.
+      answer = await this.exchange(request, { path: partPath, overwrite: true }, {}, onProgress);
     } catch (e) {
       await discardPart();
       throw e;
     }
-    const response: HttpResponse<null> = { ...headOf(request, raw), data: null };
+    const response: HttpResponse<null> = { ...headOf(answer.raw, answer.url), data: null };
     try {
       if (!accepts(request, response.status)) {
         const text = await fs.readFile(partPath, 'utf8').catch(() => '');
@@ -163,8 +175,35 @@ export class BlobUtilHttpClient implements HttpClient {
     return response;
   }
 
+  /**
+   * The exchange, redirects included; `url` is the address that gave the answer.
+   * A request with a Cookie header has its redirects followed hop by hop here.
+   */
   private async exchange(
     request: HttpRequest,
+    extraConfig: ReactNativeBlobUtilConfig,
+    extraHeaders: Record<string, string>,
+    onProgress?: DownloadProgress,
+  ): Promise<{ raw: FetchBlobResponse; url: string }> {
+    const follow = request.followRedirects ?? true;
+    if (!follow || !hasHeader(request.headers, 'cookie')) {
+      const raw = await this.exchangeOnce(request, request, follow, extraConfig, extraHeaders, onProgress);
+      return { raw, url: (raw.respInfo as ResponseInfo | undefined)?.redirects?.at(-1) ?? request.url };
+    }
+    let hop = request;
+    for (let hops = 0; ; hops++) {
+      const raw = await this.exchangeOnce(request, hop, false, extraConfig, extraHeaders, onProgress);
+      const next = hops < maxRedirects ? redirectedRequest(hop, raw) : null;
+      if (!next) return { raw, url: hop.url };
+      hop = next;
+    }
+  }
+
+  /** One native request of `hop`; failures are reported against the caller's `request`. */
+  private async exchangeOnce(
+    request: HttpRequest,
+    hop: HttpRequest,
+    followRedirect: boolean,
     extraConfig: ReactNativeBlobUtilConfig,
     extraHeaders: Record<string, string>,
     onProgress?: DownloadProgress,
@@ -174,13 +213,13 @@ export class BlobUtilHttpClient implements HttpClient {
     if (token?.isCancelled) {
       throw new HttpClientError({ kind: 'cancel', message: token.reason ?? 'cancelled', request: info });
     }
-    const { headers, body } = encodeRequest(request);
+    const { headers, body } = encodeRequest(hop);
     const timeout = nativeTimeout(request);
     const task = ReactNativeBlobUtil.config({
       ...extraConfig,
-      followRedirect: request.followRedirects ?? true,
+      followRedirect,
       timeout,
-    }).fetch(request.method, request.url, { ...headers, ...extraHeaders }, body) as Task;
+    }).fetch(hop.method, hop.url, { ...headers, ...extraHeaders }, body) as Task;
 
     let headersArrived = false;
     task.stateChange?.(() => {
@@ -310,15 +349,58 @@ function failure(
   return make('other', message, 'unknown');
 }
 
-function headOf(request: HttpRequest, raw: FetchBlobResponse): Omit<HttpResponse, 'data'> {
+function headOf(raw: FetchBlobResponse, url: string): Omit<HttpResponse, 'data'> {
   const respInfo = (raw.respInfo ?? {}) as ResponseInfo;
   const { headers, setCookies } = mergeHeaders(respInfo.headers);
+  return { status: Number(respInfo.status ?? 0), statusText: '', headers, setCookies, url };
+}
+
+/** As many hops as the node client follows; a longer chain ends with its last 3xx as it came. */
+const maxRedirects = 5;
+
+const redirectStatuses = new Set([301, 302, 303, 307, 308]);
+
+function hasHeader(headers: Record<string, string> | undefined, name: string): boolean {
+  return Object.keys(headers ?? {}).some((key) => key.toLowerCase() === name);
+}
+
+/**
+ * The request a redirect answer leads to, or null when the answer is no
+ * redirect to follow. 303, and 301/302 after a POST, become a GET without a
+ * body (and without the headers that described it); another origin gets no
+ * Cookie and no Authorization header.
+ */
+function redirectedRequest(hop: HttpRequest, raw: FetchBlobResponse): HttpRequest | null {
+  const respInfo = (raw.respInfo ?? {}) as ResponseInfo;
+  const status = Number(respInfo.status ?? 0);
+  if (!redirectStatuses.has(status)) return null;
+  const location = mergeHeaders(respInfo.headers).headers.location;
+  if (!location) return null;
+  let target: URL;
+  try {
+    target = new URL(location, hop.url);
+  } catch {
+    return null;
+  }
+  if (target.protocol !== 'https:' && target.protocol !== 'http:') return null;
+  target.hash = '';
+  const sameOrigin = target.origin === new URL(hop.url).origin;
+  const toGet =
+    (status === 303 && hop.method !== 'HEAD') ||
+    ((status === 301 || status === 302) && hop.method === 'POST');
+  const headers: Record<string, string> = {};
+  for (const [name, value] of Object.entries(hop.headers ?? {})) {
+    const key = name.toLowerCase();
+    if (!sameOrigin && (key === 'cookie' || key === 'authorization')) continue;
+    if (toGet && key.startsWith('content-')) continue;
+    headers[name] = value;
+  }
   return {
-    status: Number(respInfo.status ?? 0),
-    statusText: '',
+    ...hop,
+    url: target.href,
+    method: toGet ? 'GET' : hop.method,
     headers,
-    setCookies,
-    url: respInfo.redirects?.at(-1) ?? request.url,
+    body: toGet ? undefined : hop.body,
   };
 }
 

@@ -1,6 +1,7 @@
 import { randomUUID } from 'node:crypto';
 import * as path from 'node:path';
 
+import { DefaultTimeoutsHttpClient } from '../http/default_timeouts';
 import type { Platform, PlatformOS } from '../platform';
 import type { ConnectivityResult } from '../ports/connectivity';
 import type { PermissionKind, PermissionStatus } from '../ports/system';
@@ -85,7 +86,7 @@ export function createNodePlatform({
     os,
     settings,
     rootDir: root,
-    http: new NodeHttpClient(dispatchers),
+    http: new DefaultTimeoutsHttpClient(new NodeHttpClient(dispatchers), settings),
     secureKeyStore: new NodeSecureKeyStore(path.join(root, 'secure_store.json')),
     preferences: new NodePreferencesStore(path.join(root, 'preferences.json')),
     fileSystem: new NodeFileSystem(root),

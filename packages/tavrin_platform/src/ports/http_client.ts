@@ -27,7 +27,11 @@ export interface HttpRequest {
   /** Which statuses succeed (default 200 to 299); any other fails with kind 'response'. */
   validateStatus?: (status: number) => boolean;
   cancelToken?: CancelToken;
-  /** Time-outs in milliseconds; none by default. */
+  /**
+   * Time-outs in milliseconds (0: no limit). The adapters set none of their own;
+   * the platform's client fills in the settings' connect and receive time-outs
+   * where a request leaves them out.
+   */
   connectTimeoutMs?: number;
   sendTimeoutMs?: number;
   receiveTimeoutMs?: number;

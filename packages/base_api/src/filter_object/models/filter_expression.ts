@@ -96,7 +96,7 @@ function valueParser(valueType: FilterValueType, value: FilterValue): FilterValu
     case 'uniqueidentifier':
       return typeof value === 'string' && uniqueidentifier.test(value) ? value : null;
     case 'array':
-      return Array.isArray(value) && !value.some((element) => element == null) ? value : null;
+      return Array.isArray(value) && value.every(isPresentJsonValue) ? value : null;
     case 'dateTime':
     case 'date':
       return dateTimeValueParser(value);
@@ -105,6 +105,18 @@ function valueParser(valueType: FilterValueType, value: FilterValue): FilterValu
     case 'special':
       return null;
   }
+}
+
+/**
+ * Whether a list element goes out as itself: not absent, and no number JSON
+ * cannot carry (NaN and the infinities would be written as null, the very
+ * hole a list with a null is refused for).
+ */
+function isPresentJsonValue(element: FilterValue): boolean {
+  if (element == null) return false;
+  if (typeof element === 'number') return Number.isFinite(element);
+  if (Array.isArray(element)) return (element as readonly FilterValue[]).every(isPresentJsonValue);
+  return true;
 }
 
 function dateTimeValueParser(value: FilterValue): DateTime | null {
