@@ -4,8 +4,8 @@ import { matchesPath } from './request_log';
 
 /**
  * A fault for the requests that match `path` (and `host`, `method` when given).
- * `delayMs` holds the request back and may precede any other action; of `status`, `drop` and
- * `malformed` at most one is given. `times` removes the fault after that many matches.
+ * `delayMs` holds the request back and may precede any other action; of `status`, `drop`,
+ * `malformed` and `stall` at most one is given. `times` removes the fault after that many matches.
  */
 export interface FaultDefinition {
   /** The path without the query; a trailing "*" matches every path that starts with the rest. */
@@ -20,6 +20,13 @@ export interface FaultDefinition {
   drop?: boolean;
   /** Answer with a JSON content type and a body that is not JSON (status 200 unless `status` is given). */
   malformed?: boolean;
+  /**
+   * Answer 200 with a JSON content type and the first bytes of a body that never ends: the
+   * connection stays open until the client gives up (or the simulator stops).
+   */
+  stall?: boolean;
+  /** Lets this many matching requests through untouched before the fault applies. */
+  skip?: number;
   times?: number;
 }
 
@@ -27,6 +34,8 @@ export interface Fault extends FaultDefinition {
   id: number;
   /** Matches left before the fault is removed; absent: until cleared. */
   remaining?: number;
+  /** Matching requests still to let through. */
+  skipping?: number;
 }
 
 export class InvalidFaultError extends Error {
@@ -36,11 +45,23 @@ export class InvalidFaultError extends Error {
 /** Checks a fault that came from a test or over the control API; throws InvalidFaultError. */
 export function parseFault(value: unknown): FaultDefinition {
   if (!isJsonObject(value)) throw new InvalidFaultError('A fault is a JSON object.');
-  const known = ['path', 'host', 'method', 'status', 'body', 'delayMs', 'drop', 'malformed', 'times'];
+  const known = [
+    'path',
+    'host',
+    'method',
+    'status',
+    'body',
+    'delayMs',
+    'drop',
+    'malformed',
+    'stall',
+    'skip',
+    'times',
+  ];
   const unknown = Object.keys(value).filter((key) => !known.includes(key));
   if (unknown.length > 0) throw new InvalidFaultError(`Unknown fault keys: ${unknown.join(', ')}.`);
 
-  const { path, host, method, status, body, delayMs, drop, malformed, times } = value;
+  const { path, host, method, status, body, delayMs, drop, malformed, stall, skip, times } = value;
   if (typeof path !== 'string' || !path.startsWith('/'))
     throw new InvalidFaultError('"path" must start with "/".');
   if (host !== undefined && typeof host !== 'string') throw new InvalidFaultError('"host" must be a text.');
@@ -53,12 +74,19 @@ export function parseFault(value: unknown): FaultDefinition {
   if (drop !== undefined && drop !== true) throw new InvalidFaultError('"drop" can only be true.');
   if (malformed !== undefined && malformed !== true)
     throw new InvalidFaultError('"malformed" can only be true.');
+  if (stall !== undefined && stall !== true) throw new InvalidFaultError('"stall" can only be true.');
+  if (skip !== undefined && !isInteger(skip, 0, Number.MAX_SAFE_INTEGER))
+    throw new InvalidFaultError('"skip" must be a non-negative integer.');
   if (times !== undefined && !isInteger(times, 1, Number.MAX_SAFE_INTEGER))
     throw new InvalidFaultError('"times" must be a positive integer.');
-  if (status === undefined && delayMs === undefined && !drop && !malformed)
-    throw new InvalidFaultError('A fault needs "status", "delayMs", "drop" or "malformed".');
+  if (status === undefined && delayMs === undefined && !drop && !malformed && !stall)
+    throw new InvalidFaultError('A fault needs "status", "delayMs", "drop", "malformed" or "stall".');
   if (drop && (status !== undefined || malformed || body !== undefined))
     throw new InvalidFaultError('"drop" answers nothing, so it takes no "status", "body" or "malformed".');
+  if (stall && (drop || status !== undefined || malformed || body !== undefined))
+    throw new InvalidFaultError(
+      '"stall" answers its own beginning, so it takes no "drop", "status", "body" or "malformed".',
+    );
   if (body !== undefined && (status === undefined || malformed))
     throw new InvalidFaultError('"body" goes with "status" and no "malformed".');
 
@@ -70,6 +98,8 @@ export function parseFault(value: unknown): FaultDefinition {
   if (delayMs !== undefined) definition.delayMs = delayMs as number;
   if (drop) definition.drop = true;
   if (malformed) definition.malformed = true;
+  if (stall) definition.stall = true;
+  if (skip !== undefined) definition.skip = skip as number;
   if (times !== undefined) definition.times = times as number;
   return definition;
 }
@@ -85,11 +115,15 @@ export class FaultTable {
   add(definition: FaultDefinition): Fault {
     const fault: Fault = { ...definition, id: this._nextId++ };
     if (definition.times !== undefined) fault.remaining = definition.times;
+    if (definition.skip) fault.skipping = definition.skip;
     this._faults.push(fault);
     return { ...fault };
   }
 
-  /** The oldest fault that matches, counted as used once. */
+  /**
+   * The oldest fault that matches, counted as used once; none while that fault still lets
+   * requests through (the request counts as one of them).
+   */
   take(method: string, host: string, path: string): Fault | undefined {
     const index = this._faults.findIndex(
       (fault) =>
@@ -99,6 +133,10 @@ export class FaultTable {
     );
     if (index < 0) return undefined;
     const fault = this._faults[index];
+    if (fault.skipping !== undefined && fault.skipping > 0) {
+      fault.skipping -= 1;
+      return undefined;
+    }
     if (fault.remaining !== undefined) {
       fault.remaining -= 1;
       if (fault.remaining === 0) this._faults.splice(index, 1);

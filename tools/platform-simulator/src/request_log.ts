@@ -18,7 +18,7 @@ export interface LoggedRequest {
   /** The status sent; absent while pending or when the connection was dropped. */
   status?: number;
   /** The kind of fault that was applied, if any. */
-  fault?: 'status' | 'delay' | 'drop' | 'malformed';
+  fault?: 'status' | 'delay' | 'drop' | 'malformed' | 'stall';
 }
 
 export interface RequestFilter {

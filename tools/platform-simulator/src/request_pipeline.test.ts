@@ -127,6 +127,13 @@ describe('faults', () => {
     expect(simulator.control.faults()).toEqual([]);
   });
 
+  test('a fault with a skip lets that many requests through first', async () => {
+    simulator.control.injectFault({ path: hostLookupPath, status: 502, skip: 2, times: 1 });
+    const statuses = [];
+    for (let i = 0; i < 4; i++) statuses.push((await lookup()).status);
+    expect(statuses).toEqual([200, 200, 502, 200]);
+  });
+
   test('a delay holds a request back while later ones are answered, then answers it normally', async () => {
     simulator.control.injectFault({ path: hostLookupPath, host: 'demo.tavrin.test', delayMs: 300 });
     const order: string[] = [];
@@ -145,6 +152,16 @@ describe('faults', () => {
     ).rejects.toMatchObject({ kind: 'receiveTimeout' });
   });
 
+  test('a stall begins the answer and never ends it, so the client runs into its receive time-out', async () => {
+    simulator.control.injectFault({ path: hostLookupPath, stall: true, times: 1 });
+    await expect(
+      http.request({ url: demoLookup, headers: lookupHeaders, receiveTimeoutMs: 300 }),
+    ).rejects.toMatchObject({ kind: 'receiveTimeout' });
+    expect(simulator.control.requests()).toEqual([expect.objectContaining({ fault: 'stall', status: 200 })]);
+    // The stalled connection holds nothing else up.
+    expect((await lookup()).status).toBe(200);
+  });
+
   test('a delay combines with a status', async () => {
     simulator.control.injectFault({ path: hostLookupPath, delayMs: 10, status: 504 });
     expect((await lookup()).status).toBe(504);
@@ -159,6 +176,10 @@ describe('faults', () => {
     ['a count of 0', { path: '/', status: 500, times: 0 }],
     ['a status out of range', { path: '/', status: 99 }],
     ['an unknown key', { path: '/', status: 500, once: true }],
+    ['"stall" with a status', { path: '/', stall: true, status: 200 }],
+    ['"stall" with "drop"', { path: '/', stall: true, drop: true }],
+    ['"stall" other than true', { path: '/', stall: 1 }],
+    ['a negative skip', { path: '/', status: 500, skip: -1 }],
   ])('a fault with %s is refused', (_case, fault) => {
     expect(() => simulator.control.injectFault(fault as FaultDefinition)).toThrow(/./);
     expect(simulator.control.faults()).toEqual([]);
@@ -180,6 +201,21 @@ test('stopping ends a request that a delay holds back', async () => {
   const client = createTestHttpClient(own);
   try {
     own.control.injectFault({ path: hostLookupPath, delayMs: 600_000 });
+    const pending = client.request({ url: demoLookup, headers: lookupHeaders });
+    await waitFor(() => own.control.requests().length === 1);
+    await own.stop();
+    await expect(pending).rejects.toMatchObject({ kind: 'other' });
+  } finally {
+    await client.close();
+    await own.stop();
+  }
+});
+
+test('stopping ends a stalled answer', async () => {
+  const own = await startSimulator({ port: 0 });
+  const client = createTestHttpClient(own);
+  try {
+    own.control.injectFault({ path: hostLookupPath, stall: true });
     const pending = client.request({ url: demoLookup, headers: lookupHeaders });
     await waitFor(() => own.control.requests().length === 1);
     await own.stop();

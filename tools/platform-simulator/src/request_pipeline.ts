@@ -37,6 +37,8 @@ function claimedLabel(request: FastifyRequest): string | undefined {
 
 // Cut short so that a JSON reader fails on it, whatever it expects.
 const malformedBody = '{"app_service_uri": "https://';
+// The part of a stalled answer that is sent; a client sees the answer begin, then nothing more.
+const stalledBodyStart = '{"';
 
 /**
  * The steps every platform request passes before its route: it is logged (with its body as sent),
@@ -139,6 +141,17 @@ async function applyFault(
     entry.fault = 'drop';
     reply.hijack();
     request.raw.socket?.destroy();
+    onLogged?.(entry);
+    return true;
+  }
+  if (fault.stall) {
+    entry.fault = 'stall';
+    entry.status = 200;
+    reply.hijack();
+    // The status line, the headers and a first chunk go out; the rest never does. Stopping the
+    // simulator closes every connection, this one included.
+    reply.raw.writeHead(200, { 'content-type': 'application/json; charset=utf-8' });
+    reply.raw.write(stalledBodyStart);
     onLogged?.(entry);
     return true;
   }

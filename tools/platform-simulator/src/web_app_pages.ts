@@ -158,6 +158,78 @@ export function scriptsBody(): string {
 <p><a id="link-home" href="/">Back to the home page</a></p>`;
 }
 
+/**
+ * Where "/away/<form>" on a database host sends a client: addresses that look like the host but are
+ * another ("look-alike": a longer name; "at": the host as user information; "backslash": a
+ * backslash that URL reads as "//"), and one that only looks like another but stays on the host.
+ */
+export function awayTargets(hostname: string): Record<string, string> {
+  return {
+    'look-alike': `https://${hostname}.evil.example/files/budget-2025.csv`,
+    at: `https://${hostname}@evil.example/files/budget-2025.csv`,
+    backslash: 'https:\\\\evil.example/files/budget-2025.csv',
+    'backslash-at': `https://${hostname}\\@evil.example/files/budget-2025.csv`,
+  };
+}
+
+/** Names a hostile server gives its downloads, served at "/attacks/files/<index>". */
+export const hostileFileNames: readonly string[] = Object.freeze([
+  '../../../escape.txt',
+  '/etc/absolute.txt',
+  '..\\..\\windows.txt',
+  '....',
+  '.hidden.txt',
+]);
+
+/**
+ * A page of a database host whose content works against the app: links and redirects to addresses
+ * that only look like the host, downloads with names that climb out of their folder, and a frame of
+ * another origin that looks for the script channels.
+ */
+export function attackBody(options: { hostname: string; channels: readonly string[] }): string {
+  const { hostname } = options;
+  const away = Object.keys(awayTargets(hostname));
+  const links = list([
+    link(`https://${hostname}.evil.example/`, 'A longer name that ends elsewhere', 'attack-look-alike'),
+    link(`https://${hostname}@evil.example/`, 'The host as user information', 'attack-at'),
+    link(`https://${hostname}\\@evil.example/`, 'A backslash before "@"', 'attack-backslash-at'),
+    link('https:\\\\evil.example/', 'Backslashes for slashes', 'attack-backslash'),
+  ]);
+  const redirects = list(
+    away.map((form) => link(`/away/${form}`, `Redirect: ${form}`, `attack-away-${form}`)),
+  );
+  const files = list(
+    hostileFileNames.map((name, index) => link(`/attacks/files/${index}`, name, `attack-file-${index}`)),
+  );
+  // The frame has an opaque origin: it writes what it could reach of the page's channels.
+  const probe = `<!doctype html><body><p id="reached">probing</p><script>
+var names = ${scriptJson(options.channels)};
+var found = [];
+for (var i = 0; i < names.length; i++) {
+  if (window[names[i]]) found.push('own:' + names[i]);
+  try { if (parent[names[i]]) found.push('parent:' + names[i]); } catch (error) {}
+  try { if (top[names[i]]) found.push('top:' + names[i]); } catch (error) {}
+}
+document.getElementById('reached').textContent = found.length === 0 ? 'none' : found.join(' ');
+</script></body>`;
+  return `<section id="attack-links">
+<h2>Addresses that look like this host</h2>
+${links}
+</section>
+<section id="attack-redirects">
+<h2>Redirects away from this host</h2>
+${redirects}
+</section>
+<section id="attack-files">
+<h2>Files with hostile names</h2>
+${files}
+</section>
+<section id="attack-frame">
+<h2>A frame of another origin</h2>
+<iframe id="attack-probe" title="Another origin" sandbox="allow-scripts" srcdoc="${escapeHtml(probe)}"></iframe>
+</section>`;
+}
+
 export function refusalBody(message: string): string {
   return `<p>${escapeHtml(message)}</p>`;
 }

@@ -3,8 +3,10 @@ import type { HttpClient, HttpResponse } from 'tavrin_platform';
 import { ingestionUrl } from './app_center_logs';
 
 // A hanging ingestion host must not keep the progress dialog open, or the
-// uncaught-error policy from ending the app, for ever.
-const timeoutMs = 30_000;
+// uncaught-error policy from ending the app, for ever. The connect and
+// receive time-outs are the HTTP client's settings, like every other
+// request's; a body the host stops taking is given up after this.
+const sendTimeoutMs = 30_000;
 
 /**
  * Posts a body of logs to the ingestion endpoint. Every status is an answer
@@ -25,9 +27,7 @@ export async function postLogs(
       body: { kind: 'bytes', bytes: new TextEncoder().encode(body), contentType: 'application/json' },
       responseType: 'text',
       validateStatus: () => true,
-      connectTimeoutMs: timeoutMs,
-      sendTimeoutMs: timeoutMs,
-      receiveTimeoutMs: timeoutMs,
+      sendTimeoutMs,
     });
   } catch {
     return null;

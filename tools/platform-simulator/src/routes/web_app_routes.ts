@@ -11,7 +11,19 @@ import { signedInUser } from '../sign_in_session';
 import type { SimulatorState } from '../simulator_state';
 import { findWebAppFile, webAppFileBody, webAppFiles } from '../web_app_files';
 import type { AppLink, PageFrame } from '../web_app_pages';
-import { appBody, homeBody, refusalBody, renderPage, scriptsBody } from '../web_app_pages';
+import {
+  analyticsChannel,
+  appBody,
+  attackBody,
+  awayTargets,
+  homeBody,
+  hostileFileNames,
+  refusalBody,
+  renderPage,
+  scriptsBody,
+  userContextChannel,
+  userNotificationsChannel,
+} from '../web_app_pages';
 import type { OrgUnit } from '../web_app_state';
 import type { RouteModule } from './route_module';
 
@@ -67,6 +79,44 @@ export const webAppRoutes: RouteModule = (app, { state }) => {
       pageFrame(visit, state, 'Script links', current, 'Script links opened'),
       scriptsBody(),
     );
+  });
+
+  // The hostile content a database host might serve; the app must keep its session to the host.
+  app.get('/attacks', async (request, reply) => {
+    const visit = visitOf(request, reply, state);
+    if (!visit) return reply;
+    const current = orgUnitOf(visit, state, undefined);
+    return sendPage(
+      reply,
+      200,
+      pageFrame(visit, state, 'Attacks', current, 'Attack page opened'),
+      attackBody({
+        hostname: visit.hostname,
+        channels: [userContextChannel, userNotificationsChannel, analyticsChannel],
+      }),
+    );
+  });
+
+  app.get<{ Params: { form: string } }>('/away/:form', async (request, reply) => {
+    const targets = awayTargets(hostOf(request).hostname);
+    if (!Object.hasOwn(targets, request.params.form)) return notServed(request, reply);
+    const target = targets[request.params.form];
+    return reply.code(302).header('location', target).header('cache-control', 'no-store').send();
+  });
+
+  app.get<{ Params: { index: string } }>('/attacks/files/:index', async (request, reply) => {
+    const name = /^\d+$/.test(request.params.index)
+      ? hostileFileNames[Number(request.params.index)]
+      : undefined;
+    if (name === undefined) return notServed(request, reply);
+    const body = `A file that was offered as ${name}\n`;
+    return reply
+      .code(200)
+      .header('content-type', 'text/plain; charset=utf-8')
+      .header('content-disposition', `attachment; filename="${name}"`)
+      .header('content-length', String(Buffer.byteLength(body)))
+      .header('cache-control', 'no-store')
+      .send(body);
   });
 
   app.post('/notifications/read', async (request, reply) => {

@@ -49,12 +49,38 @@ export function navigationRequestPage(config: FrameScriptConfig): Buffer {
   );
 }
 
-/** Replaces the upstream origin's text with the frame origin's, whole host names only. */
+/**
+ * The page a frame shows for an answer it cannot show itself (an error status
+ * with a body that is not HTML, or no answer at all), as a phone's web view
+ * shows its own error page: with the frame script, so the app hears that the
+ * page started and finished and its app bar stays usable.
+ */
+export function frameErrorPage(status: number, message: string, config: FrameScriptConfig): Buffer {
+  const text = escapeHtml(message);
+  return Buffer.from(
+    `<!doctype html><html><head>${frameScriptElement(config)}<meta charset="utf-8">` +
+      `<meta name="viewport" content="width=device-width, initial-scale=1"><title>${status}</title>` +
+      `<style>body{font:16px/1.4 system-ui,sans-serif;margin:24px;color:#333}</style></head>` +
+      `<body><p>${text}</p></body></html>`,
+    'utf8',
+  );
+}
+
+function escapeHtml(text: string): string {
+  return text.replace(/[&<>"']/g, (character) => `&#${character.charCodeAt(0)};`);
+}
+
+/**
+ * Replaces the upstream origin's text with the frame origin's, whole host
+ * names only. A name followed by "@" (or by a ":" that starts no port of
+ * ours) is the user information of an address on another host: rewritten, it
+ * would go there over plain http with the frame's label in it.
+ */
 export function rewriteOrigin(text: string, upstreamOrigin: string, frameOrigin: string): string {
   const { host, port } = new URL(upstreamOrigin);
   const portPart = port === '' ? '(?::443)?' : `:${port}`;
   const pattern = new RegExp(
-    `(?<![\\w.+:-])(?:https:)?//${escapeRegExp(host.replace(/:\d+$/, ''))}${portPart}(?![\\w-]|\\.[\\w-]|:\\d)`,
+    `(?<![\\w.+:-])(?:https:)?//${escapeRegExp(host.replace(/:\d+$/, ''))}${portPart}(?![\\w-]|\\.[\\w-]|[:@])`,
     'gi',
   );
   return text.replace(pattern, frameOrigin);

@@ -5,7 +5,7 @@ import type { HttpDispatchers } from 'tavrin_platform/node';
 
 import type { LocalNames } from '../local_names';
 import { UnreachableHost, type RelayPolicy } from '../relay_policy';
-import { framePage, navigationRequestPage } from './frame_html';
+import { frameErrorPage, framePage, navigationRequestPage } from './frame_html';
 import type { FrameScriptConfig } from './frame_script';
 import { keepSetCookies } from './view_cookies';
 import { TooManyFrameOrigins, type FrameSite, type WebViews } from './web_views';
@@ -120,9 +120,11 @@ export class FrameProxy {
       if (error instanceof UnreachableHost || cause instanceof UnreachableHost) {
         return sendText(reply, 403, (error instanceof UnreachableHost ? error : (cause as Error)).message);
       }
-      return sendText(reply, 502, `${url.origin} did not answer.`);
+      const message = `${url.origin} did not answer.`;
+      if (!isNavigation(request.headers)) return sendText(reply, 502, message);
+      return sendPage(reply, 502, frameErrorPage(502, message, this._config(site)));
     }
-    return this._answer(reply, site, url, method, answer);
+    return this._answer(reply, site, url, method, answer, isNavigation(request.headers));
   }
 
   private async _answer(
@@ -131,6 +133,7 @@ export class FrameProxy {
     url: URL,
     method: string,
     answer: UpstreamAnswer,
+    navigation: boolean,
   ): Promise<FastifyReply> {
     const { statusCode: status, headers } = answer;
     await keepSetCookies(site.view.cookies, url.href, valuesOf(headers['set-cookie']));
@@ -158,6 +161,12 @@ export class FrameProxy {
       await answer.body.dump();
       if (isHtml) delete passed['content-length'];
       return reply.code(status).headers(passed).send();
+    }
+    if (!isHtml && status >= 400 && navigation) {
+      // Its body is of no use to the frame, and without the frame script the app would wait for its end for ever.
+      await answer.body.dump();
+      const message = `${url.origin} answered ${status}${answer.statusText ? ` ${answer.statusText}` : ''}.`;
+      return sendPage(reply, status, frameErrorPage(status, message, this._config(site)));
     }
     if (!isHtml) return reply.code(status).headers(passed).send(answer.body);
 
@@ -235,6 +244,20 @@ export class FrameProxy {
 
 function valuesOf(value: string | string[] | undefined): string[] {
   return value === undefined ? [] : Array.isArray(value) ? value : [value];
+}
+
+/** A load of the frame's own document (not an image, script or fetch of its page); older browsers say nothing. */
+function isNavigation(headers: Record<string, string | string[] | undefined>): boolean {
+  const destination = headers['sec-fetch-dest'];
+  return destination === undefined || destination === 'iframe' || destination === 'document';
+}
+
+function sendPage(reply: FastifyReply, status: number, page: Buffer): FastifyReply {
+  return reply
+    .code(status)
+    .header('content-type', 'text/html; charset=utf-8')
+    .header('cache-control', 'no-store')
+    .send(page);
 }
 
 function sendText(reply: FastifyReply, status: number, message: string): FastifyReply {

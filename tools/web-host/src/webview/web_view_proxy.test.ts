@@ -200,6 +200,28 @@ describe('a signed-in view', () => {
     expect(own.replace('https://demo.tavrin.test.evil.example/', '')).not.toContain(demo);
   });
 
+  test.each([
+    ['a 500 with a JSON body', { status: 500, body: { error: 'down' } }, 500],
+    ['a dropped connection', { drop: true as const }, 502],
+  ])(
+    'answers a page load met by %s with an error page that carries the frame script',
+    async (_, fault, status) => {
+      simulator.control.injectFault({ path: '/', times: 2, ...fault });
+      try {
+        const page = await load(home, { headers: { accept: 'text/html', 'sec-fetch-dest': 'iframe' } });
+        expect([page.status, page.headers['content-type']]).toEqual([status, 'text/html; charset=utf-8']);
+        expect(page.text).toContain('function tavrinFrameScript');
+        expect(page.text).not.toContain('"down"');
+        // A resource of the page gets the failure as it came, not a page.
+        const image = await load(home, { headers: { 'sec-fetch-dest': 'image' } });
+        expect(image.status).toBe(status);
+        expect(image.text).not.toContain('tavrinFrameScript');
+      } finally {
+        simulator.control.clearFaults();
+      }
+    },
+  );
+
   test('keeps every Set-Cookie of a far end in the view, never in the browser', async () => {
     const fresh = await openView();
     const step = await load(await frameAddress(fresh, `${demo}/login?app_login=true`), {
