@@ -1,4 +1,4 @@
-import { createPrivateKey, X509Certificate } from 'node:crypto';
+import { createPrivateKey, randomBytes, X509Certificate } from 'node:crypto';
 import { promises as fs } from 'node:fs';
 import * as path from 'node:path';
 
@@ -77,7 +77,9 @@ async function createAuthority(): Promise<CertificateAuthority> {
   const now = Date.now();
   const pems = await generate(
     [
-      { name: 'commonName', value: 'Tavrin Platform Simulator CA' },
+      // Its own name per CA: a client that trusts two simulators' CAs would otherwise pick the
+      // wrong one by name and fail the other's chain with a signature failure.
+      { name: 'commonName', value: `Tavrin Platform Simulator CA ${randomBytes(4).toString('hex')}` },
       { name: 'organizationName', value: 'Tavrin platform simulator (local testing only)' },
     ],
     {
