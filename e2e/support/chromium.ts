@@ -33,6 +33,9 @@ export function launchChromium(): Promise<Browser> {
       '--disable-background-networking',
       '--disable-component-update',
       '--disable-sync',
+      // Names resolve to loopback or not at all: a page's links to other hosts must not even be
+      // looked up (prefetch included) outside this machine.
+      '--host-resolver-rules=MAP * ~NOTFOUND, EXCLUDE localhost, EXCLUDE *.localhost',
     ],
   });
 }

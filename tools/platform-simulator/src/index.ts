@@ -12,6 +12,7 @@ export { appCenterLabel, type AppCenterLogRequest } from './app_center_sink';
 export { appCenterLogsPath } from './routes/app_center_routes';
 export type { SeedUser, SignInPath } from './seed';
 export type { SignInControl } from './sign_in_control';
+export { findSecretLeaks, type IssuedSecrets, type ScannedText } from './secret_scan';
 export type { SentSms, SessionFilter, SignedInSession } from './sign_in_state';
 export { authCookieName, cultureCookieName, sessionCookieName } from './sign_in_session';
 export { answerShapeHeader, dataApiPath } from './routes/data_routes';

@@ -1,3 +1,4 @@
+import { type IssuedSecrets, issuedSecrets } from './secret_scan';
 import type { SentSms, SessionFilter, SignedInSession } from './sign_in_state';
 import type { SimulatorState } from './simulator_state';
 
@@ -14,6 +15,8 @@ export interface SignInControl {
    * stop being good, and their dialogues start over. Answers how many ended.
    */
   expireSessions(filter?: SessionFilter): number;
+  /** The passwords, SMS codes and cookie values a client must keep to its secure key store. */
+  issuedSecrets(): IssuedSecrets;
 }
 
 export function createSignInControl(state: SimulatorState): SignInControl {
@@ -22,5 +25,6 @@ export function createSignInControl(state: SimulatorState): SignInControl {
     lastSmsCode: (user) => state.signIn.lastSms(user)?.code,
     sessions: (filter) => state.signIn.sessions(filter),
     expireSessions: (filter) => state.signIn.expire(filter),
+    issuedSecrets: () => issuedSecrets(state.signIn),
   };
 }

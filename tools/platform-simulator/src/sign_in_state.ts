@@ -83,6 +83,8 @@ export class SignInState {
   private readonly _tokens = new Map<string, AuthToken>();
   private readonly _webCodes = new Map<string, WebCode>();
   private _sms: SentSms[] = [];
+  /** Every dialogue id and token handed out since the reset, ended ones too. */
+  private readonly _issuedCookieValues = new Set<string>();
 
   constructor(readonly users: readonly SeedUser[]) {}
 
@@ -91,6 +93,7 @@ export class SignInState {
     this._tokens.clear();
     this._webCodes.clear();
     this._sms = [];
+    this._issuedCookieValues.clear();
   }
 
   findUser(login: string): SeedUser | undefined {
@@ -107,6 +110,7 @@ export class SignInState {
       username: null,
     };
     this._sessions.set(session.id, session);
+    this._issuedCookieValues.add(session.id);
     return session;
   }
 
@@ -158,6 +162,7 @@ export class SignInState {
       valid: true,
     };
     this._tokens.set(auth.token, auth);
+    this._issuedCookieValues.add(auth.token);
     this.restart(session);
     session.auth = auth;
     session.username = user.login;
@@ -191,6 +196,20 @@ export class SignInState {
     };
     this._sms.push(sms);
     return sms;
+  }
+
+  /**
+   * The values of every session and authentication cookie handed out since
+   * the reset, in the order issued: each of them signs a client in (or will,
+   * once its dialogue is through), so a client must keep them secret.
+   */
+  issuedCookieValues(): string[] {
+    return [...this._issuedCookieValues];
+  }
+
+  /** Every SMS sent since the reset, oldest first. */
+  sentSms(): SentSms[] {
+    return this._sms.map((sms) => ({ ...sms }));
   }
 
   lastSms(user?: string): SentSms | undefined {

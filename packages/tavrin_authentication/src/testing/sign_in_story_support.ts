@@ -9,9 +9,16 @@ import { promises as fs } from 'node:fs';
 import * as os from 'node:os';
 import * as path from 'node:path';
 
-import { type LoggedRequest, type RequestFilter, type Simulator, startSimulator } from 'platform-simulator';
+import {
+  findSecretLeaks,
+  type LoggedRequest,
+  type RequestFilter,
+  type ScannedText,
+  type Simulator,
+  startSimulator,
+} from 'platform-simulator';
 import { type ConnectivityResult, getPlatform, type PlatformSettings, setPlatform } from 'tavrin_platform';
-import { resetProcessForTesting, ScriptedNavigatorKey } from 'tavrin_platform/testing';
+import { recordCount, resetProcessForTesting, ScriptedNavigatorKey } from 'tavrin_platform/testing';
 import { createNodePlatform, type NodePlatform } from 'tavrin_platform/node';
 import { Uri } from 'tavrin_utils';
 
@@ -25,7 +32,7 @@ import type { AddAppServiceResponse } from '../services/add_app_service_response
 import { AuthenticationService } from '../services/authentication_service';
 import { Cookie } from '../services/cookie';
 import type { WebSignInPage } from '../models/sign_in_pages';
-import { recordReports, type ReportRecord } from './report_recorder';
+import { recordReports, type ReportRecord, reportText } from './report_recorder';
 
 export const loginRoute = 'login';
 export const webViewerRoute = 'web-viewer';
@@ -59,7 +66,9 @@ export interface StoryContext {
 /**
  * Registers the hooks of a story file: one simulator for the file, and for
  * each test a simulator back at its seed and a new phone, which records the
- * reports of every launch on it.
+ * reports of every launch on it. After each test the phone is searched for
+ * the secrets the simulator handed out (see `StoryDevice.secretLeaks`): a
+ * story that leaves one in clear fails.
  */
 export function setUpStories(): StoryContext {
   // Several HTTPS exchanges and restarts per test; a loaded machine is slow,
@@ -79,7 +88,14 @@ export function setUpStories(): StoryContext {
     device = await StoryDevice.create(running);
   });
   afterEach(async () => {
-    await device?.dispose();
+    const phone = device;
+    device = undefined;
+    try {
+      await phone?.end();
+      if (phone) expect(await phone.secretLeaks()).toEqual([]);
+    } finally {
+      await phone?.dispose();
+    }
   });
   return {
     get sim() {
@@ -104,6 +120,12 @@ export interface LaunchOptions {
   connectivity?: ConnectivityResult;
   /** Build-time settings of this launch over the story defaults (e.g. short HTTP time-outs). */
   settings?: Partial<PlatformSettings>;
+  /**
+   * Where this launch's connections go and which extra authorities it
+   * trusts; default: every host of the domain to the simulator, trusting its
+   * authority. Without `ca` only the system's authorities are trusted.
+   */
+  network?: { connectTo: Record<string, string>; ca?: string | string[] };
 }
 
 /** One phone: a directory that outlives the app's launches on it. */
@@ -126,16 +148,15 @@ export class StoryDevice {
    * restart of it: the app before ends, and the new one starts in a fresh
    * process, with the crash client's reporter installed as start-up does.
    */
-  async launch({ connectivity = 'wifi', settings }: LaunchOptions = {}): Promise<StoryApp> {
-    await this._end();
+  async launch({ connectivity = 'wifi', settings, network }: LaunchOptions = {}): Promise<StoryApp> {
+    await this.end();
     resetProcessForTesting();
     recordReports(this.reports);
     const platform = createNodePlatform({
       rootDir: this.rootDir,
       os: 'android',
       settings: { serviceDomain: this.sim.domain, ...settings },
-      connectTo: this.sim.connectTo,
-      ca: this.sim.caPem,
+      ...(network ?? { connectTo: this.sim.connectTo, ca: this.sim.caPem }),
     });
     platform.setConnectivity(connectivity);
     setPlatform(platform);
@@ -148,12 +169,12 @@ export class StoryDevice {
   }
 
   async dispose(): Promise<void> {
-    await this._end();
+    await this.end();
     await fs.rm(this.rootDir, { recursive: true, force: true });
   }
 
   /** Ends the running app, as the end of its process would: nothing of it goes on working. */
-  private async _end(): Promise<void> {
+  async end(): Promise<void> {
     this._app?.service.dispose();
     await this._app?.platform.close();
     this._app = null;
@@ -169,6 +190,29 @@ export class StoryDevice {
         return { file, text: (await fs.readFile(file)).toString('latin1') };
       }),
     );
+  }
+
+  /**
+   * The secrets the simulator handed out since its reset (the users'
+   * passwords, the SMS codes sent, the session cookie values) that stand in
+   * clear anywhere but the secure store: in the files of the phone, in the
+   * reports the sign-in code made (what crash reports would carry) and in
+   * what the App Center sink received. Call it once the app has ended, so
+   * that no write is under way.
+   */
+  async secretLeaks(): Promise<string[]> {
+    recordCount('secrets scans');
+    const files = await this.filesOutsideSecureStore();
+    const sources: ScannedText[] = [
+      ...files.map(({ file, text }) => ({ where: path.relative(this.rootDir, file), text })),
+      { where: 'the crash reports made', text: this.reports.map(reportText).join('\n') },
+      // The bodies: the headers' names ("app-secret") are no secret of anyone.
+      {
+        where: 'the App Center sink',
+        text: JSON.stringify(this.sim.control.appCenterLogs().map((request) => request.body)),
+      },
+    ];
+    return findSecretLeaks(this.sim.control.issuedSecrets(), sources);
   }
 }
 

@@ -6,7 +6,7 @@ import type { RouteModule } from './route_module';
 
 type Query = { Querystring: Record<string, string | string[] | undefined> };
 
-/** The sign-in part of the control API: SMS codes sent, signed-in sessions, ending them. */
+/** The sign-in part of the control API: SMS codes sent, signed-in sessions, ending them, the secrets handed out. */
 export const signInControlRoutes: RouteModule = (app, { control }) => {
   app.get<Query>(`${controlPrefix}/sms`, async (request, reply) => {
     const user = request.query.user;
@@ -17,6 +17,8 @@ export const signInControlRoutes: RouteModule = (app, { control }) => {
   app.get<Query>(`${controlPrefix}/sessions`, async (request) => ({
     sessions: control.sessions(sessionFilter(request.query) ?? {}),
   }));
+
+  app.get(`${controlPrefix}/secrets`, async () => control.issuedSecrets());
 
   app.post(`${controlPrefix}/sessions/expire`, async (request, reply) => {
     const filter = request.body === undefined ? {} : sessionFilter(request.body);
