@@ -33,9 +33,9 @@ type Network = NonNullable<LaunchOptions['network']>;
 
 const untrusted: { case: string; network: () => Network; refusal: RegExp }[] = [
   {
-    case: "a certificate from an unknown authority that bears a known one's name",
+    case: 'a certificate from an unknown authority, another one being trusted',
     network: () => ({ connectTo: stories.sim.connectTo, ca: otherPlatform.caPem }),
-    refusal: /certificate signature failure/,
+    refusal: /unable to verify the first certificate/,
   },
   {
     case: 'a certificate that only the system authorities could vouch for',
