@@ -94,7 +94,8 @@ export async function createAppCenterFixture(): Promise<AppCenterFixture> {
     close: async () => {
       await platform.close();
       await closeServer(sink);
-      await rm(rootDir, { recursive: true, force: true });
+      // Work the test started may still be writing a report when it ends; retry instead of racing it.
+      await rm(rootDir, { recursive: true, force: true, maxRetries: 5, retryDelay: 50 });
     },
   };
 }
