@@ -11,6 +11,13 @@
 // always sees the old or the new content. `writeBytes` writes a temporary file
 // ("<name>.~new...") and renames it the same way. `list` hides these helper
 // files and removes stale temporaries.
+//
+// Durable writes (`WriteOptions.durable`): expo-file-system has no call that
+// flushes a file or a directory to storage, so the option cannot be honoured
+// beyond what the library does: the bytes are handed to the OS when `write`
+// returns, and a completed write survives the app being killed; only a power
+// loss within the OS's write-back delay could still lose the latest save, and
+// the rename scheme above still leaves the old or the new content then.
 
 import { Directory, File, Paths } from 'expo-file-system';
 

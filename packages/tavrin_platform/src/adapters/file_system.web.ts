@@ -8,6 +8,10 @@
 // writes the new file (atomically) and then removes the old name. Interrupted
 // in between, both names hold the new content, which is safe for the
 // write-a-temporary-then-rename pattern (the target is never partial).
+//
+// Durable writes (`WriteOptions.durable`): OPFS offers no flush a page can
+// ask for; a writable's `close` commits its content whole, and when it reaches
+// the disk is the browser's decision. So the option changes nothing here.
 
 import { ArgumentError } from '../exceptions';
 import type { FileSystem } from '../ports/file_system';

@@ -1,7 +1,7 @@
 import { FormatException, StateError } from '../exceptions';
 import { TypeRegistry } from './type_adapter';
 import { decodeUtf8 } from './utf8';
-import { notEnoughBytesMessage, ValueTag } from './value_format';
+import { maxNestingDepth, notEnoughBytesMessage, ValueTag } from './value_format';
 
 const twoTo32 = 2 ** 32;
 
@@ -9,6 +9,8 @@ const twoTo32 = 2 ** 32;
 export class BinaryReader {
   private readonly _view: DataView;
   private _offset = 0;
+  /** Lists, maps, objects and records being read around the current value. */
+  private _depth = 0;
 
   constructor(
     private readonly _bytes: Uint8Array,
@@ -70,13 +72,13 @@ export class BinaryReader {
       case ValueTag.bytes:
         return this.readRawBytes(this.readUint32());
       case ValueTag.list:
-        return this._readList();
+        return this._nested(start, () => this._readList());
       case ValueTag.map:
-        return this._readMap();
+        return this._nested(start, () => this._readMap());
       case ValueTag.object:
-        return this._readObject();
+        return this._nested(start, () => this._readObject());
       case ValueTag.record:
-        return this._readRecord();
+        return this._nested(start, () => this._readRecord());
       default:
         throw new FormatException(`Unknown value tag ${tag}.`, this._bytes, start);
     }
@@ -104,6 +106,27 @@ export class BinaryReader {
         this._bytes,
         this._offset,
       );
+    }
+  }
+
+  /**
+   * Reads one container level. Damaged bytes can claim any depth (a run of
+   * list tags with count 1 is five bytes a level), so the depth is bounded
+   * before the recursion could exhaust the stack.
+   */
+  private _nested<T>(start: number, read: () => T): T {
+    if (this._depth >= maxNestingDepth) {
+      throw new FormatException(
+        `The stored value nests deeper than ${maxNestingDepth} levels.`,
+        this._bytes,
+        start,
+      );
+    }
+    this._depth++;
+    try {
+      return read();
+    } finally {
+      this._depth--;
     }
   }
 

@@ -1,7 +1,7 @@
 import { ArgumentError } from '../exceptions';
 import { TypeRegistry } from './type_adapter';
 import { encodeUtf8 } from './utf8';
-import { maxFieldNumber, ValueTag } from './value_format';
+import { maxFieldNumber, maxNestingDepth, ValueTag } from './value_format';
 
 const twoTo32 = 2 ** 32;
 
@@ -10,6 +10,8 @@ export class BinaryWriter {
   private _buffer = new Uint8Array(64);
   private _view = new DataView(this._buffer.buffer);
   private _length = 0;
+  /** Lists, maps, objects and records being written around the current value. */
+  private _depth = 0;
 
   constructor(private readonly _adapters: TypeRegistry = new TypeRegistry()) {}
 
@@ -101,6 +103,20 @@ export class BinaryWriter {
       this.writeUint32(value.length);
       return this.writeRawBytes(value);
     }
+    // Every other object is a container level. The bound also turns a value
+    // that contains itself into a clear refusal instead of a stack overflow.
+    if (this._depth >= maxNestingDepth) {
+      throw new ArgumentError(`A stored value nests at most ${maxNestingDepth} levels deep.`, 'value');
+    }
+    this._depth++;
+    try {
+      this._writeContainer(value);
+    } finally {
+      this._depth--;
+    }
+  }
+
+  private _writeContainer(value: object): void {
     if (Array.isArray(value)) {
       this.writeByte(ValueTag.list);
       this.writeUint32(value.length);

@@ -1,11 +1,16 @@
-import type { FileSystem } from '../ports/file_system';
+import type { FileSystem, WriteOptions } from '../ports/file_system';
 import { type BoxEntries, decodeBoxFile, encodeBoxFile } from './box_file_layout';
+
+const durable: WriteOptions = { durable: true };
 
 /**
  * One box's file, `<directory>/<name>.box`, replaced as a whole on every
  * save: the new content goes to `<name>.box.tmp` first and is then renamed
  * over the file, so a crash at any point leaves either the old or the new
- * content, never a mix. The name is a validated box name, so neither path can
+ * content, never a mix. Both steps are durable (the temp file is flushed
+ * before the rename, the directory after it), so a power loss cannot leave
+ * an empty or half-written file under the box's name, nor bring back the old
+ * content once a save has completed. The name is a validated box name, so neither path can
  * leave the directory, and as box names hold no dot a temp file is never
  * taken for another box's file.
  */
@@ -33,7 +38,7 @@ export class BoxFile {
   }
 
   async save(entries: BoxEntries): Promise<void> {
-    await this._fileSystem.writeBytes(this.tempPath, encodeBoxFile(entries));
-    await this._fileSystem.rename(this.tempPath, this.path);
+    await this._fileSystem.writeBytes(this.tempPath, encodeBoxFile(entries), durable);
+    await this._fileSystem.rename(this.tempPath, this.path, durable);
   }
 }

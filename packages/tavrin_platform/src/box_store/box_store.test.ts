@@ -3,7 +3,7 @@ import * as path from 'node:path';
 
 import { ArgumentError, FormatException, StateError } from '../exceptions';
 import { NodeFileSystem } from '../node/file_system';
-import type { FileSystem } from '../ports/file_system';
+import type { FileSystem, WriteOptions } from '../ports/file_system';
 import type { Box } from './box';
 import { BoxStore } from './box_store';
 import type { TypeAdapter } from './type_adapter';
@@ -16,6 +16,7 @@ import {
   removeTempDirectory,
   sampleHost,
 } from '../testing/box_fixtures';
+import { logDurableWrites } from '../testing/durable_write_log';
 
 /** The real disk, with a switch that makes `rename` fail and a log of overlapping writes. */
 class TestFileSystem implements FileSystem {
@@ -33,16 +34,16 @@ class TestFileSystem implements FileSystem {
   makeDirectory = (dir: string) => this._disk.makeDirectory(dir);
   list = (dir: string) => this._disk.list(dir);
 
-  async writeBytes(file: string, data: Uint8Array): Promise<void> {
+  async writeBytes(file: string, data: Uint8Array, options?: WriteOptions): Promise<void> {
     if (this._busy++ > 0) this.overlappingWrites++;
     await new Promise((resolve) => setTimeout(resolve, this.writeDelayMs));
-    await this._disk.writeBytes(file, data);
+    await this._disk.writeBytes(file, data, options);
   }
 
-  async rename(from: string, to: string): Promise<void> {
+  async rename(from: string, to: string, options?: WriteOptions): Promise<void> {
     try {
       if (this.failRename) throw new Error('rename failed');
-      await this._disk.rename(from, to);
+      await this._disk.rename(from, to, options);
     } finally {
       this._busy--;
     }
@@ -303,6 +304,17 @@ describe('crash safety', () => {
     await expect((await startStore(fileSystem).openBox('hosts')).put('north', sampleHost)).rejects.toThrow();
 
     expect(await contentAfterRestart('hosts')).toEqual([]);
+  });
+
+  test('a save flushes the temp file before its rename and the directory after it', async () => {
+    const box = await startStore().openBox('hosts');
+    const log = logDurableWrites(directory);
+    try {
+      await box.put('north', sampleHost);
+    } finally {
+      log.restore();
+    }
+    expect(log.events).toEqual(['sync hosts.box.tmp', 'rename hosts.box.tmp -> hosts.box', 'sync .']);
   });
 
   test('a leftover temp file of any content is ignored', async () => {

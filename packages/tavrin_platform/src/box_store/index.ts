@@ -9,4 +9,4 @@ export { TypeRegistry } from './type_adapter';
 export { BinaryReader } from './binary_reader';
 export { BinaryWriter } from './binary_writer';
 export { encodeValue, decodeValue } from './value_codec';
-export { maxTypeId, notEnoughBytesMessage } from './value_format';
+export { maxNestingDepth, maxTypeId, notEnoughBytesMessage } from './value_format';

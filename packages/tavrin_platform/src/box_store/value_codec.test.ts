@@ -4,6 +4,7 @@ import { BinaryWriter } from './binary_writer';
 import { Database, databaseAdapter } from '../testing/box_fixtures';
 import { type TypeAdapter, TypeRegistry } from './type_adapter';
 import { decodeValue, encodeValue } from './value_codec';
+import { maxNestingDepth } from './value_format';
 
 /** A record that is nothing but its numbered fields, one of each value kind. */
 class Fields {
@@ -122,6 +123,49 @@ describe('bytes that are not a stored value', () => {
     const read = () => decodeValue(Uint8Array.from(bytes), adapters);
     expect(read).toThrow(errorClass);
     expect(read).toThrow(message);
+  });
+});
+
+describe('deeply nested values', () => {
+  // One level of each container kind, holding the next level as its only item.
+  const levels: [string, number[]][] = [
+    ['lists', [0x07, 1, 0, 0, 0]],
+    ['maps', [0x08, 1, 0, 0, 0, 0x05, 0, 0, 0, 0]],
+    ['objects', [0x09, 1, 0, 0, 0, 0, 0, 0, 0]],
+    ['records', [0x0a, 9, 1, 0]],
+  ];
+  const nested = (level: number[], depth: number): Uint8Array => {
+    const bytes = new Uint8Array(level.length * depth + 1);
+    for (let i = 0; i < depth; i++) bytes.set(level, i * level.length);
+    return bytes; // the innermost value is the null tag 0x00
+  };
+  const listOfDepth = (depth: number): unknown => {
+    let value: unknown = null;
+    for (let i = 0; i < depth; i++) value = [value];
+    return value;
+  };
+
+  test.each(
+    levels.flatMap(([kind, level]) => [5_000, 100_000].map((depth) => [kind, depth, level] as const)),
+  )('%s nested %p deep fail with a format exception, not a stack overflow', (_, depth, level) => {
+    const read = () => decodeValue(nested(level, depth), adapters);
+    expect(read).toThrow(FormatException);
+    expect(read).toThrow(`The stored value nests deeper than ${maxNestingDepth} levels.`);
+  });
+
+  test('a value at the depth limit round trips; one level more is refused when written', () => {
+    const deepest = listOfDepth(maxNestingDepth);
+    expect(decodeValue(encodeValue(deepest, adapters), adapters)).toStrictEqual(deepest);
+    expect(decodeValue(nested(levels[3][1], maxNestingDepth), adapters)).toBeInstanceOf(Fields);
+
+    expect(() => encodeValue(listOfDepth(maxNestingDepth + 1), adapters)).toThrow(ArgumentError);
+    expect(() => decodeValue(nested(levels[0][1], maxNestingDepth + 1), adapters)).toThrow(FormatException);
+  });
+
+  test('a list that contains itself is refused with an argument error', () => {
+    const cycle: unknown[] = [];
+    cycle.push(cycle);
+    expect(() => encodeValue(cycle, adapters)).toThrow(ArgumentError);
   });
 });
 

@@ -29,6 +29,12 @@
  * each field its field number (1 byte, 0..255) followed by one value. Readers
  * accept the fields in any order.
  *
+ * Lists, maps, objects and records nest at most `maxNestingDepth` levels deep
+ * (a list inside a list is two levels). A deeper value is refused when it is
+ * written (`ArgumentError`), and bytes that nest deeper fail to read with a
+ * `FormatException`, so neither side recurses without bound on damaged or
+ * hostile bytes.
+ *
  * Reading stops with a `RangeError` "Not enough bytes available." wherever the
  * bytes end before the value does.
  */
@@ -53,5 +59,12 @@ export const ValueTag = {
 export const maxTypeId = 223;
 
 export const maxFieldNumber = 255;
+
+/**
+ * Far above any JSON a server sends, and low enough that the recursive reader
+ * and writer (a few stack frames per level) stay well inside the smallest
+ * JavaScript stack the app runs on.
+ */
+export const maxNestingDepth = 512;
 
 export const notEnoughBytesMessage = 'Not enough bytes available.';

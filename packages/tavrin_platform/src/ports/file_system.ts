@@ -1,4 +1,15 @@
 /**
+ * How far a write must have gone before its promise completes. With
+ * `durable`, the bytes of `writeBytes`, or the new directory entry of
+ * `rename`, are on stable storage as far as the platform lets the app make
+ * sure of it, so a power loss right after cannot leave an empty file or undo
+ * the rename. Without it the platform may still hold them in its caches.
+ */
+export interface WriteOptions {
+  readonly durable?: boolean;
+}
+
+/**
  * Files under the application's own directories. Paths are absolute texts with
  * "/" separators, as `documentsDirectory()` returns them joined with names.
  */
@@ -7,9 +18,9 @@ export interface FileSystem {
   /** The file's bytes, or null when there is no such file. */
   readBytes(path: string): Promise<Uint8Array | null>;
   /** Creates or replaces the file (and its parent directories). */
-  writeBytes(path: string, data: Uint8Array): Promise<void>;
+  writeBytes(path: string, data: Uint8Array, options?: WriteOptions): Promise<void>;
   /** Moves `from` over `to` in one step, replacing `to`. */
-  rename(from: string, to: string): Promise<void>;
+  rename(from: string, to: string, options?: WriteOptions): Promise<void>;
   /** Removes the file; nothing happens when there is none. */
   delete(path: string): Promise<void>;
   exists(path: string): Promise<boolean>;

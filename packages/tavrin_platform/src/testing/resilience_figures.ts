@@ -20,7 +20,7 @@ export interface FigureRecord {
 }
 
 function append(record: FigureRecord): void {
-  const file = process.env[resilienceFiguresVariable];
+  const file = process.env.TAVRIN_RESILIENCE_FIGURES;
   if (!file) return;
   appendFileSync(file, `${JSON.stringify(record)}\n`);
 }
