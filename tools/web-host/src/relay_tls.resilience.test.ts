@@ -100,9 +100,10 @@ test("the honest host's page load reaches the platform, so that a refusal below 
 });
 
 test.each(cases)("the web view's page load refuses %s", async (_case, which) => {
+  recordCount('faults tried');
   const page = await loadHome(hosts[which]);
   expect(page.status).toBe(502);
   expect(page.text).not.toContain('kept-secret');
   expect(requestsReceived()).toEqual([]);
-  recordCount('faults tried');
+  recordCount('faults ended in their state');
 });
