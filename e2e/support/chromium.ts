@@ -35,7 +35,7 @@ export function launchChromium(): Promise<Browser> {
       '--disable-sync',
       // Names resolve to loopback or not at all: a page's links to other hosts must not even be
       // looked up (prefetch included) outside this machine.
-      '--host-resolver-rules=MAP * ~NOTFOUND, EXCLUDE localhost, EXCLUDE *.localhost',
+      '--host-resolver-rules=MAP * ~NOTFOUND, EXCLUDE 127.0.0.1, EXCLUDE localhost, EXCLUDE *.localhost',
     ],
   });
 }
