@@ -112,8 +112,8 @@ let fixture: AppCenterFixture;
 let web: NodePlatform;
 let navigator: ScriptedNavigatorKey;
 let bars: ScriptedMessageBarKey;
-const unhandled: unknown[] = [];
-const onUnhandled = (reason: unknown) => unhandled.push(reason);
+// An unhandled rejection while a test runs fails that test: the test runner listens for them on
+// the real process (a listener on the test's own `process` would never hear one).
 
 beforeAll(async () => {
   sim = await startSimulator({ port: 0 });
@@ -125,17 +125,14 @@ beforeAll(async () => {
     (c) => new Cookie(c.name, c.value, { path: c.path, secure: c.secure, httpOnly: c.httpOnly }),
   );
   await client.close();
-  process.on('unhandledRejection', onUnhandled);
 });
 
 afterAll(async () => {
-  process.off('unhandledRejection', onUnhandled);
   await relay.close();
   await sim.stop();
 });
 
 beforeEach(async () => {
-  unhandled.length = 0;
   fixture = await createAppCenterFixture();
   await AppCenter.initialize();
   web = createNodePlatform({
@@ -204,8 +201,8 @@ test.each(cases)(
     expect(await readdir(directory)).toEqual([savedAs]);
     // Buffer.equals: a deep equality walk over a megabyte would take seconds.
     expect((await readFile(path.join(directory, savedAs))).equals(served.body)).toBe(true);
+    // A rejection left behind by the failed attempt surfaces within a turn and fails the test.
     await new Promise((resolve) => setImmediate(resolve));
-    expect(unhandled).toEqual([]);
     recordCount('faults ended in their state');
   },
 );
