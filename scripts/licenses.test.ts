@@ -75,16 +75,28 @@ test('a dependency that is not installed fails the run, naming it', async () => 
   );
 });
 
-test('the written file is the list as JSON', async () => {
+test('the written file is the list as JSON, each licence text once', async () => {
   await tree({
-    'app/package.json': manifest('app', '1.0.0', { private: true, dependencies: { alpha: '^1' } }),
+    'app/package.json': manifest('app', '1.0.0', {
+      private: true,
+      dependencies: { alpha: '^1', beta: '^1', gamma: '^1' },
+    }),
     'node_modules/alpha/package.json': manifest('alpha', '1.0.0', { license: 'MIT' }),
+    'node_modules/beta/package.json': manifest('beta', '1.0.0', { license: 'MIT' }),
+    'node_modules/beta/LICENSE': 'MIT text',
+    'node_modules/gamma/package.json': manifest('gamma', '2.0.0', { license: 'MIT' }),
+    'node_modules/gamma/LICENSE': 'MIT text',
   });
   const outFile = path.join(root, 'out/generated/licenses.json');
 
   await writeLicenses(path.join(root, 'app'), outFile);
 
-  expect(JSON.parse(await fs.readFile(outFile, 'utf8'))).toEqual([
-    { name: 'alpha', version: '1.0.0', license: 'MIT', licenseText: null },
-  ]);
+  expect(JSON.parse(await fs.readFile(outFile, 'utf8'))).toEqual({
+    texts: ['MIT text'],
+    packages: [
+      { name: 'alpha', version: '1.0.0', license: 'MIT', text: null },
+      { name: 'beta', version: '1.0.0', license: 'MIT', text: 0 },
+      { name: 'gamma', version: '2.0.0', license: 'MIT', text: 0 },
+    ],
+  });
 });

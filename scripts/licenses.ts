@@ -69,10 +69,34 @@ export async function collectLicenses(appDir: string): Promise<PackageLicense[]>
 }
 
 /** Collects the licences of the app in `appDir` and writes them to `outFile` as JSON. */
+/**
+ * The file the app bundles: each distinct licence text once (hundreds of
+ * packages share a few hundred texts), the packages pointing at theirs by
+ * index, so the web bundle does not carry the same MIT text 400 times.
+ */
+export interface LicenseFile {
+  texts: string[];
+  packages: { name: string; version: string; license: string; text: number | null }[];
+}
+
+export function toLicenseFile(licenses: readonly PackageLicense[]): LicenseFile {
+  const texts: string[] = [];
+  const indexOf = new Map<string, number>();
+  const packages = licenses.map(({ name, version, license, licenseText }) => {
+    let text: number | null = null;
+    if (licenseText !== null) {
+      text = indexOf.get(licenseText) ?? texts.push(licenseText) - 1;
+      indexOf.set(licenseText, text);
+    }
+    return { name, version, license, text };
+  });
+  return { texts, packages };
+}
+
 export async function writeLicenses(appDir: string, outFile: string): Promise<number> {
   const licenses = await collectLicenses(appDir);
   await fs.mkdir(path.dirname(outFile), { recursive: true });
-  await fs.writeFile(outFile, `${JSON.stringify(licenses, null, 1)}\n`);
+  await fs.writeFile(outFile, `${JSON.stringify(toLicenseFile(licenses))}\n`);
   return licenses.length;
 }
 

@@ -3,7 +3,7 @@ import { createAppCenterControl } from './app_center_sink';
 import type { DataControl } from './data_control';
 import { createDataControl } from './data_control';
 import type { Fault, FaultDefinition } from './faults';
-import { parseFault } from './faults';
+import { parseFault, parseLatency } from './faults';
 import type { LoggedRequest, RequestFilter } from './request_log';
 import type { SignInControl } from './sign_in_control';
 import { createSignInControl } from './sign_in_control';
@@ -22,6 +22,13 @@ export interface SimulatorControl extends SignInControl, AppCenterControl, DataC
   faults(): Fault[];
   removeFault(id: number): boolean;
   clearFaults(): void;
+  /**
+   * Every platform request from now on waits `ms` before it is handled, on top of any delay
+   * fault; `reset()` brings back the latency the simulator started with. Throws
+   * InvalidFaultError for anything but a non-negative integer.
+   */
+  setLatency(ms: number): void;
+  latency(): number;
 }
 
 export function createControl(state: SimulatorState): SimulatorControl {
@@ -32,6 +39,10 @@ export function createControl(state: SimulatorState): SimulatorControl {
     faults: () => state.faults.list(),
     removeFault: (id) => state.faults.remove(id),
     clearFaults: () => state.faults.clear(),
+    setLatency: (ms) => {
+      state.latencyMs = parseLatency(ms);
+    },
+    latency: () => state.latencyMs,
     ...createSignInControl(state),
     ...createAppCenterControl(state),
     ...createDataControl(state),

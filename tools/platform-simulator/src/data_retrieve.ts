@@ -48,11 +48,14 @@ export function retrieve(body: JsonObject, view: ViewName, rows: DataRow[], shap
   const skip = count(body.skip, 'skip', 0);
   const maxRecords = count(body.maxRecords, 'maxRecords', -1);
 
-  const sorted = rows.filter(test).sort(byKeys(sortKeys, columns));
-  let answer = sorted.map((row) => Object.fromEntries(picked.map((column) => [column, row[column]])));
-  if (groupBy.length > 0) answer = firstOfEach(answer, sorted, groupBy, columns);
+  // Grouping and distinct rows compare only picked columns, so they can run on
+  // the whole rows; only the page that is answered is cut down to its columns.
+  let answer = rows.filter(test).sort(byKeys(sortKeys, columns));
+  if (groupBy.length > 0) answer = firstOfEach(answer, answer, groupBy, columns);
   if (distinct) answer = firstOfEach(answer, answer, picked, columns);
-  const data = answer.slice(skip, maxRecords === -1 ? undefined : skip + maxRecords);
+  const data = answer
+    .slice(skip, maxRecords === -1 ? undefined : skip + maxRecords)
+    .map((row) => Object.fromEntries(picked.map((column) => [column, row[column]])));
 
   return {
     success: (shape ?? views[view].answerShape) === 'list' ? data : { total: answer.length, skip, data },

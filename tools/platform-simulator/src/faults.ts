@@ -104,6 +104,13 @@ export function parseFault(value: unknown): FaultDefinition {
   return definition;
 }
 
+/** Checks a per-request latency; throws InvalidFaultError. */
+export function parseLatency(value: unknown): number {
+  if (!isInteger(value, 0, 2 ** 31 - 1))
+    throw new InvalidFaultError('The latency must be a non-negative integer of milliseconds.');
+  return value as number;
+}
+
 function isInteger(value: unknown, min: number, max: number): boolean {
   return typeof value === 'number' && Number.isInteger(value) && value >= min && value <= max;
 }

@@ -1,4 +1,5 @@
 import type { FaultDefinition } from './faults';
+import { InvalidFaultError } from './faults';
 import { hostLookupPath } from './routes/host_lookup_routes';
 import type { Simulator } from './simulator';
 import { startSimulator } from './simulator';
@@ -229,3 +230,48 @@ test('stopping ends a stalled answer', async () => {
 async function waitFor(condition: () => boolean): Promise<void> {
   while (!condition()) await new Promise((resolve) => setTimeout(resolve, 5));
 }
+
+describe('latency', () => {
+  test('holds every platform request back, not the control API; reset brings back the start value', async () => {
+    const slow = await startSimulator({ port: 0, latencyMs: 3_600_000 });
+    const slowHttp = createTestHttpClient(slow);
+    try {
+      let settled = false;
+      const held = slowHttp.request({ url: demoLookup, headers: lookupHeaders }).finally(() => {
+        settled = true;
+      });
+      held.catch(() => undefined);
+      while (slow.control.requests().length === 0) await new Promise((resolve) => setImmediate(resolve));
+      // Answered while a platform request waits: the control API is not held.
+      const latency = await slowHttp.json<{ latencyMs: number }>('GET', `${slow.controlUrl}/latency`);
+      expect(latency).toEqual({ status: 200, data: { latencyMs: 3_600_000 } });
+      expect(slow.control.requests()).toEqual([expect.objectContaining({ path: hostLookupPath })]);
+      expect(slow.control.requests()[0].status).toBeUndefined();
+      expect(settled).toBe(false);
+
+      expect((await slowHttp.json('POST', `${slow.controlUrl}/latency`, { latencyMs: 0 })).status).toBe(204);
+      expect(slow.control.latency()).toBe(0);
+      slow.control.reset();
+      expect(slow.control.latency()).toBe(3_600_000);
+
+      // Stopping owes the held request nothing: its connection ends without an answer.
+      await slow.stop();
+      await expect(held).rejects.toThrow();
+    } finally {
+      await slowHttp.close();
+      await slow.stop();
+    }
+  });
+
+  test('refuses what is no latency, keeping the one it has', async () => {
+    simulator.control.setLatency(1);
+    for (const wrong of [-1, 1.5, Number.NaN]) {
+      expect(() => simulator.control.setLatency(wrong)).toThrow(InvalidFaultError);
+    }
+    const refused = await http.json<{ error: string }>('POST', `${simulator.controlUrl}/latency`, {
+      latencyMs: 'slow',
+    });
+    expect(refused).toEqual({ status: 400, data: { error: expect.stringContaining('latency') } });
+    expect(simulator.control.latency()).toBe(1);
+  });
+});

@@ -115,7 +115,10 @@ export function installRequestPipeline(
   });
 }
 
-/** Whether the fault answered (or ended) the request, so that nothing else may. */
+/**
+ * Holds the request back for the latency, then applies its fault. Whether the fault answered (or
+ * ended) the request, so that nothing else may.
+ */
 async function applyFault(
   request: FastifyRequest,
   reply: FastifyReply,
@@ -124,6 +127,12 @@ async function applyFault(
   timers: Timers,
   onLogged?: (entry: LoggedRequest) => void,
 ): Promise<boolean> {
+  if (state.latencyMs > 0 && !(await timers.sleep(state.latencyMs))) {
+    // The simulator is stopping: it owes this request nothing.
+    reply.hijack();
+    request.raw.socket?.destroy();
+    return true;
+  }
   const fault = state.faults.take(entry.method, entry.host, entry.path);
   if (!fault) return false;
 

@@ -5,6 +5,7 @@ import Fastify from 'fastify';
 import { issueServerCertificate, loadOrCreateAuthority } from './certificates';
 import type { SimulatorControl } from './control';
 import { createControl } from './control';
+import { parseLatency } from './faults';
 import type { LoggedRequest } from './request_log';
 import { controlPrefix, installRequestPipeline } from './request_pipeline';
 import { routeModules } from './routes';
@@ -26,6 +27,11 @@ export interface SimulatorOptions {
   host?: string;
   /** Called once a logged request is answered or dropped. */
   onRequestLogged?: (entry: LoggedRequest) => void;
+  /**
+   * Holds every platform request back this long before it is handled, as a network far away
+   * would (the control API is not held). Default 0; `control.setLatency` changes it while running.
+   */
+  latencyMs?: number;
 }
 
 export interface Simulator {
@@ -60,6 +66,7 @@ export async function startSimulator(options: SimulatorOptions = {}): Promise<Si
   const authority = await loadOrCreateAuthority(options.dataDir);
   const certificate = await issueServerCertificate(authority, domain);
   const state = new SimulatorState(domain, resolveSeed(options.seed, domain));
+  if (options.latencyMs !== undefined) state.setBaseLatency(parseLatency(options.latencyMs));
   const control = createControl(state);
   const timers = new Timers();
 

@@ -35,7 +35,11 @@ export class SimulatorState {
   /** What the web app pages remember (the organisational unit each person last chose). */
   readonly webApps = new WebAppState();
 
+  /** What every platform request waits before it is handled. */
+  latencyMs = 0;
+
   private readonly _seed: Seed;
+  private _baseLatencyMs = 0;
 
   constructor(domain: string, seed: Seed) {
     this.domain = domain.toLowerCase();
@@ -45,7 +49,14 @@ export class SimulatorState {
     this._loadSeed();
   }
 
+  /** The latency the simulator started with, which `reset()` comes back to. */
+  setBaseLatency(ms: number): void {
+    this._baseLatencyMs = ms;
+    this.latencyMs = ms;
+  }
+
   reset(): void {
+    this.latencyMs = this._baseLatencyMs;
     this.requestLog.clear();
     this.faults.clear();
     this.signIn.reset();

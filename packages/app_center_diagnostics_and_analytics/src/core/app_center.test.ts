@@ -220,6 +220,27 @@ describe('crash reports', () => {
     expect(device.crashRequests().map((request) => request.body.logs[0].id)).toEqual(['earlier']);
     expect(await device.storedReportIds()).toEqual([newId]);
   });
+  test('at start, many kept reports are all sent and removed with a few rewrites of the box, not one per report', async () => {
+    const headers = { 'Content-Type': 'application/json', 'App-Secret': 's', 'Install-ID': 'i' };
+    const now = DateTime.now().toUtc();
+    const ids = Array.from({ length: 40 }, (_, i) => `r${String(i).padStart(2, '0')}`);
+    await device.keepReports(
+      Object.fromEntries([
+        ...ids.map((id) => [id, encodeStoredReport(headers, JSON.stringify({ logs: [{ id }] }), now)]),
+        ['old', encodeStoredReport(headers, '{}', now.subtract(30 * Durations.day))],
+      ]),
+    );
+    const platform = device.platform();
+    const saves = jest.spyOn(platform.fileSystem, 'rename');
+
+    await AppCenter.initialize(platform);
+
+    expect(device.crashRequests().map((request) => request.body.logs[0].id)).toEqual(ids);
+    expect(await device.storedReportIds()).toEqual([]);
+    // One removal of the dropped report, then batches of an eighth of the 41
+    // reports (six), the last one of four: eight saves, where one per report made 41.
+    expect(saves).toHaveBeenCalledTimes(8);
+  });
 });
 
 describe('the progress and result dialogs', () => {

@@ -55,6 +55,9 @@ type Readiness = 'reporting' | 'off';
 /** The client of this app process, once `AppCenter.initialize()` has created it. */
 const current = processSlot<AppCenter | null>(() => null);
 
+/** How many removals the start-up upload splits the sent reports into, at most. */
+const uploadRemovalBatches = 8;
+
 /**
  * The crash and event reporting client: events and the service's start go
  * through the native side of the channel; crash reports are posted straight
@@ -264,16 +267,32 @@ export class AppCenter {
    * Sends or drops each report kept from earlier runs, once each. Reading and
    * each removal are store operations of their own, so a crash kept meanwhile
    * waits only for that one step and stays in the box for the next start.
+   * A removal rewrites the box, so the dropped reports go in one removal and
+   * the sent ones in removals of an eighth of the reports each: the store
+   * work grows with the reports, not with their square. A report leaves the
+   * box only after it was sent or dropped; an app ended in the middle sends
+   * at most one batch again at its next start, and loses none.
    */
   private async _uploadLocalCrashReports(): Promise<void> {
     const reports = await this._crashReports.reports();
-    for (const report of reports) {
-      if (storedReportFate(report.timestamp, DateTime.now().toUtc()) === 'drop') {
-        await this._crashReports.remove(report.errorId);
-        continue;
+    const now = DateTime.now().toUtc();
+    const dropped = new Set(reports.filter((report) => storedReportFate(report.timestamp, now) === 'drop'));
+    if (dropped.size > 0) await this._crashReports.removeAll([...dropped].map((report) => report.errorId));
+    const batchSize = Math.max(1, Math.ceil(reports.length / uploadRemovalBatches));
+    let sent: string[] = [];
+    try {
+      for (const report of reports) {
+        if (dropped.has(report)) continue;
+        const answer = await this._sendCrashReport(report.headers, report.body);
+        if (answer?.status === 200) sent.push(report.errorId);
+        if (sent.length >= batchSize) {
+          const removing = sent;
+          sent = [];
+          await this._crashReports.removeAll(removing);
+        }
       }
-      const answer = await this._sendCrashReport(report.headers, report.body);
-      if (answer?.status === 200) await this._crashReports.remove(report.errorId);
+    } finally {
+      if (sent.length > 0) await this._crashReports.removeAll(sent);
     }
   }
 

@@ -39,17 +39,24 @@ export class CrashReportStore {
   reports(): Promise<StoredCrashReport[]> {
     return this._run(async (box) => {
       const reports: StoredCrashReport[] = [];
+      const unreadable: string[] = [];
       for (const key of box.keys) {
         const report = decodeStoredReport(key, readValue(box, key));
         if (report) reports.push(report);
-        else await box.delete(key);
+        else unreadable.push(key);
       }
+      await box.deleteAll(unreadable);
       return reports;
     });
   }
 
   remove(errorId: string): Promise<void> {
-    return this._run((box) => box.delete(errorId));
+    return this.removeAll([errorId]);
+  }
+
+  /** Removes the reports with one save of the box. */
+  removeAll(errorIds: readonly string[]): Promise<void> {
+    return this._run((box) => box.deleteAll(errorIds));
   }
 
   private _run<R>(work: (box: Box<string>) => Promise<R>): Promise<R> {

@@ -13,8 +13,9 @@ import type { BasePagedApiListResponse } from './response/base_paged_api_list_re
  */
 export abstract class BasePagedApiList<T, Slot extends BasePagedApiListResponse<T>> extends ChangeNotifier {
   readonly lock = new Lock();
-  /** One slot per record position; null until its page is asked for. */
-  entries: (Slot | null)[] = [];
+  private _entries: (Slot | null)[] = [];
+  /** How many of `_entries` are not null, kept by every write so `length` costs nothing. */
+  private _present = 0;
   /** The pages already asked for; `clear()` completes and forgets them. */
   readonly pageCompleters = new Map<number, Completer<void>>();
 
@@ -23,11 +24,20 @@ export abstract class BasePagedApiList<T, Slot extends BasePagedApiListResponse<
 
   protected abstract createSlot(content: { record?: T; abend?: Abend }): Slot;
 
+  /** One slot per record position; null until its page is asked for. Written through `setSlot`. */
+  get entries(): readonly (Slot | null)[] {
+    return this._entries;
+  }
+
   /** The number of present slots, placeholders included. */
   get length(): number {
-    let count = 0;
-    for (const slot of this.entries) if (slot != null) count++;
-    return count;
+    return this._present;
+  }
+
+  /** Puts `slot` at `position`, which must lie inside `entries`. */
+  protected setSlot(position: number, slot: Slot): void {
+    if (this._entries[position] == null) this._present++;
+    this._entries[position] = slot;
   }
 
   /**
@@ -37,8 +47,10 @@ export abstract class BasePagedApiList<T, Slot extends BasePagedApiListResponse<
    */
   resize(count: number): Promise<void> {
     return this.lock.synchronized(() => {
-      const old = this.entries;
-      this.entries = Array.from({ length: count }, (_, i) => old[i] ?? null);
+      const old = this._entries;
+      this._entries = Array.from({ length: count }, (_, i) => old[i] ?? null);
+      this._present = 0;
+      for (const slot of this._entries) if (slot != null) this._present++;
     });
   }
 
@@ -54,7 +66,7 @@ export abstract class BasePagedApiList<T, Slot extends BasePagedApiListResponse<
       for (let i = 0; i < count; i++) {
         const position = i + skip;
         if (position < 0 || position >= this.entries.length) continue;
-        this.entries[position] = this.slotFor(records, i);
+        this.setSlot(position, this.slotFor(records, i));
       }
     });
   }
@@ -62,7 +74,8 @@ export abstract class BasePagedApiList<T, Slot extends BasePagedApiListResponse<
   /** Forgets every slot and every requested page. Listeners are not told. */
   clear(): Promise<void> {
     return this.lock.synchronized(() => {
-      this.entries = [];
+      this._entries = [];
+      this._present = 0;
       for (const completer of this.pageCompleters.values()) {
         if (!completer.isCompleted) completer.complete();
       }

@@ -60,6 +60,25 @@ function slots(list: TavrinPagedApiList<string>): string[] {
 }
 
 describe('TavrinPagedApiList', () => {
+  test('the length counts the present slots through every change of the list', async () => {
+    const { resource, list } = await pagedList(3, 7);
+    list.get(4);
+    list.get(6);
+    expect(list.length).toBe(4);
+    await list.resize(5);
+    expect(list.length).toBe(2);
+    await list.resize(9);
+    await list.updateRecordPage(['x', 'y'], 6, 3);
+    expect(slots(list)).toEqual(['_', '_', '_', 'p', 'p', '_', 'x', 'y', 'e']);
+    expect(list.length).toBe(5);
+    // The late answer also fills position 5, absent since the list shrank.
+    await resource.answer(1, records('d', 'e', 'f'));
+    expect(slots(list)).toEqual(['_', '_', '_', 'd', 'e', 'f', 'x', 'y', 'e']);
+    expect(list.length).toBe(6);
+    await list.clear();
+    expect(list.length).toBe(0);
+  });
+
   test('reads of one page before its answer share a single request, which fills the page', async () => {
     const { resource, list, changes } = await pagedList(3, 7);
     expect(list.length).toBe(0);
@@ -82,6 +101,7 @@ describe('TavrinPagedApiList', () => {
 
     await resource.answer(1, records('d', 'e', 'f'));
     expect(slots(list)).toEqual(['_', '_', '_', 'd', 'e', 'f', '_']);
+    expect(list.length).toBe(3);
     expect(changes).toHaveBeenCalledTimes(1);
 
     // Loaded slots are answered from the list; another page asks once more.

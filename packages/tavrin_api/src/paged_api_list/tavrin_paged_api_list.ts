@@ -40,7 +40,7 @@ export class TavrinPagedApiList<T> extends BasePagedApiList<T, TavrinPagedApiLis
     if (!this.pageCompleters.has(page)) {
       this.pageCompleters.set(page, new Completer<void>());
       for (let p = page * size; p < (page + 1) * size && p < this.entries.length; p++) {
-        this.entries[p] = this.createSlot({});
+        this.setSlot(p, this.createSlot({}));
       }
       void this._completePage(page, size);
     }
@@ -68,10 +68,12 @@ export class TavrinPagedApiList<T> extends BasePagedApiList<T, TavrinPagedApiLis
     await this.lock.synchronized(() => {
       // An answer that arrives after `clear()` finds no positions to fill.
       for (let p = page * size; p < (page + 1) * size && p < this.entries.length; p++) {
-        this.entries[p] =
+        this.setSlot(
+          p,
           response.abend?.hasAbend === true
             ? this.createSlot({ abend: response.abend })
-            : this.slotFor(response.records ?? [], p - page * size);
+            : this.slotFor(response.records ?? [], p - page * size),
+        );
       }
       this.notifyListeners();
     });

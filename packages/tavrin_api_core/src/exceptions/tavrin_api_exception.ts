@@ -19,6 +19,7 @@ export abstract class TavrinApiException extends Exception {
     statusCode: number | null | undefined,
   ) {
     super(headline);
+    this.name = 'TavrinApiException';
     this.statusCode = statusCode ?? null;
     this.responseBody = bodyText(responseBody);
   }

@@ -23,9 +23,12 @@ export class ResponsePart {
     const skip = has('skip') ? readJson(json, 'skip', asInt) : 0;
     const data: JsonObject[] = [];
     if (has('data')) {
-      asList(jsonMember(json, 'data'), 'data').forEach((row, index) =>
-        data.push(asJsonObject(row, `data[${index}]`)),
-      );
+      const rows = asList(jsonMember(json, 'data'), 'data');
+      for (let index = 0; index < rows.length; index++) {
+        const row = rows[index];
+        // The path is only spelt out for the error: a page can hold thousands of rows.
+        data.push(isJsonObject(row) ? row : asJsonObject(row, `data[${index}]`));
+      }
     }
     return new ResponsePart(total, skip, data);
   }

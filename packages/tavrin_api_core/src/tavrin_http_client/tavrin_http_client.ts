@@ -39,6 +39,8 @@ export interface TavrinHttpClientPostOptions {
  * when credentials are saved.
  */
 export class TavrinHttpClient {
+  private _endpoint: { database: Uri; uri: Uri } | null = null;
+
   constructor(
     readonly authenticationService: DataApiSession,
     readonly client: HttpClient = getPlatform().http,
@@ -83,7 +85,17 @@ export class TavrinHttpClient {
     const database = this.authenticationService.cookieJar.uri;
     // Without a host, "https:///api/data" would be read as a machine named "api".
     if (!database?.host) throw new Exception('The selected database address has no host');
-    return Uri.build({ scheme: 'https', host: database.host, port: database.port, path: this.apiPath });
+    // Built once per selected database: every data request of the session goes there.
+    const cached = this._endpoint;
+    if (cached?.database === database) return cached.uri;
+    const built = Uri.build({
+      scheme: 'https',
+      host: database.host,
+      port: database.port,
+      path: this.apiPath,
+    });
+    this._endpoint = { database, uri: built };
+    return built;
   }
 
   /** Read at each attempt, so that a repeat carries the cookies of the re-authentication. */

@@ -111,12 +111,15 @@ export class AppServiceHandler {
     this.appServices.push(...(await this._loadAppServiceHosts()));
 
     const preferences = await this._preferences;
-    // A missing key is the empty address, which matches no host.
-    this.selectedAppServiceUri = Uri.parse((await preferences.getString(this.selectedAppServiceKey)) ?? '');
-    this.selectedAppServiceDatabaseUri = Uri.parse(
-      (await preferences.getString(this.selectedAppServiceDatabaseKey)) ?? '',
+    const [host, database, name] = await Promise.all(
+      [this.selectedAppServiceKey, this.selectedAppServiceDatabaseKey, this.selectedAppServiceNameKey].map(
+        (key) => preferences.getString(key),
+      ),
     );
-    this.selectedAppServiceName = await preferences.getString(this.selectedAppServiceNameKey);
+    // A missing key is the empty address, which matches no host.
+    this.selectedAppServiceUri = Uri.parse(host ?? '');
+    this.selectedAppServiceDatabaseUri = Uri.parse(database ?? '');
+    this.selectedAppServiceName = name;
 
     const applicationId = await this._applicationId();
     let selectionFound = false;
@@ -258,19 +261,15 @@ export class AppServiceHandler {
     this.selectedAppServiceName = database?.name ?? null;
     this.selectedAppServiceDatabaseUri = database?.uri ?? null;
 
+    // One write of the three keys: a choice is never kept half old, half new.
     const preferences = await this._preferences;
-    if (this.selectedAppServiceUri === null) {
-      await preferences.remove(this.selectedAppServiceKey);
-      await preferences.remove(this.selectedAppServiceDatabaseKey);
-    } else {
-      await preferences.setString(this.selectedAppServiceKey, this.selectedAppServiceUri.toString());
-      await preferences.setString(
-        this.selectedAppServiceDatabaseKey,
-        this.selectedAppServiceDatabaseUri?.toString() ?? '',
-      );
-    }
-    if (this.selectedAppServiceName === null) await preferences.remove(this.selectedAppServiceNameKey);
-    else await preferences.setString(this.selectedAppServiceNameKey, this.selectedAppServiceName);
+    const host = this.selectedAppServiceUri;
+    await preferences.update({
+      [this.selectedAppServiceKey]: host === null ? null : host.toString(),
+      [this.selectedAppServiceDatabaseKey]:
+        host === null ? null : (this.selectedAppServiceDatabaseUri?.toString() ?? ''),
+      [this.selectedAppServiceNameKey]: this.selectedAppServiceName,
+    });
   }
 
   private _selectedExists(appService: AppService): boolean {

@@ -12,6 +12,7 @@ import {
 import {
   connectionRefused,
   resetProcessForTesting,
+  type ScriptedAnswer,
   ScriptedHttpClient,
   ScriptedNavigatorKey,
   type ScriptedRoutes,
@@ -379,6 +380,46 @@ describe('a signed-in step', () => {
         request: JSON.stringify({ method: 'GET', uri: `https://${host}/api/profile/picture?width=250` }),
       });
     }
+  });
+});
+
+describe('the user session and the picture', () => {
+  const signedIn = () => {
+    service.cookieJar.cookies = [new Cookie('sid', '1')];
+    service.onAuthenticate = async () => undefined;
+  };
+
+  test('the picture is asked for before the session is answered', async () => {
+    signedIn();
+    let pictureAskedFirst = false;
+    http.script({
+      'GET /login': json({ authenticated: true }),
+      'GET /api/system/usersession': async () => {
+        await new Promise((resolve) => setImmediate(resolve));
+        pictureAskedFirst = http.sent('GET /api/profile/picture').length === 1;
+        return json({ login: 'ada' });
+      },
+      'GET /api/profile/picture': { data: new Uint8Array([4]) },
+    });
+    await handler.refreshLoginState();
+    expect(pictureAskedFirst).toBe(true);
+    expect(service.userSession).toMatchObject({ login: 'ada', profileImageBytes: new Uint8Array([4]) });
+  });
+
+  test.each<[string, ScriptedAnswer]>([
+    ['answered 500', { status: 500, data: 'down' }],
+    ['unreadable', json({ login: 7 })],
+  ])('a session %s is reported alone, whatever befell the picture', async (_, sessionAnswer) => {
+    signedIn();
+    http.script({
+      'GET /login': json({ authenticated: true }),
+      'GET /api/system/usersession': sessionAnswer,
+      'GET /api/profile/picture': { status: 500, data: 'no picture' },
+    });
+    await handler.refreshLoginState();
+    expect(service.userSession).toBeNull();
+    expect(reports).toHaveLength(1);
+    expect(JSON.stringify(reports)).not.toContain('/api/profile/picture');
   });
 });
 

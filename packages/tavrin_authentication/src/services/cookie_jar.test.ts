@@ -157,6 +157,37 @@ describe('getCookieString', () => {
     const { jar } = jarWith(cookie.toString());
     expect(Cookie.fromSetCookieValue(jar.getCookieString()).equals(cookie)).toBe(true);
   });
+
+  test('formats the cookies once per list, not once per request', () => {
+    const { jar } = jarWith(...three);
+    const toString = jest.spyOn(Cookie.prototype, 'toString');
+    try {
+      const first = jar.getCookieString();
+      expect(jar.getCookieString()).toBe(first);
+      expect(toString).toHaveBeenCalledTimes(3);
+    } finally {
+      toString.mockRestore();
+    }
+  });
+
+  test.each<[string, (jar: CookieJar) => void, string]>([
+    ['setFromHeader', (jar) => jar.setFromHeader(['n=1']), 'n=1'],
+    ['assignment', (jar) => (jar.cookies = [new Cookie('n', '2')]), 'n=2'],
+    ['a silent replacement', (jar) => jar.replaceCookiesSilently([new Cookie('n', '3')]), 'n=3'],
+    ['clearing', (jar) => (jar.cookies = []), ''],
+  ])('follows %s of the list', (_, change, expected) => {
+    const { jar } = jarWith(...three);
+    expect(jar.getCookieString()).toBe('a=1; Path=/; b=2; Secure; c=3; HttpOnly');
+    change(jar);
+    expect(jar.getCookieString()).toBe(expected);
+  });
+
+  test('keeps the string of a header it refused', () => {
+    const { jar } = jarWith(...three);
+    const before = jar.getCookieString();
+    expect(() => jar.setFromHeader(['no equals sign'])).toThrow(FormatException);
+    expect(jar.getCookieString()).toBe(before);
+  });
 });
 
 test('the saved list of text forms restores the same jar', () => {

@@ -15,6 +15,9 @@ const dayNamePattern = /(?:(?:mon|tue|wed|thu|fri|sat|sun), )/gi;
  */
 export class CookieJar extends ChangeNotifier {
   private _cookies: readonly Cookie[] = Object.freeze([]);
+  // Every request sends this string, so it is formatted once per list: the list
+  // is only ever replaced as a whole and each Cookie is immutable.
+  private _cookieString: string | null = null;
 
   constructor(readonly uri: Uri | null) {
     super();
@@ -37,6 +40,7 @@ export class CookieJar extends ChangeNotifier {
    */
   replaceCookiesSilently(cookies: readonly Cookie[]): void {
     this._cookies = Object.freeze([...cookies]);
+    this._cookieString = null;
   }
 
   /**
@@ -60,7 +64,8 @@ export class CookieJar extends ChangeNotifier {
    * form, attributes included, joined with "; ", without day names.
    */
   getCookieString(): string {
-    return this.cookiesAsStrings.join('; ').replace(dayNamePattern, '');
+    this._cookieString ??= this.cookiesAsStrings.join('; ').replace(dayNamePattern, '');
+    return this._cookieString;
   }
 
   /** The text forms, in order, in a list of the caller's own (saved for remember-me mode). */

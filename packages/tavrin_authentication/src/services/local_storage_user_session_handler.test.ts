@@ -100,8 +100,9 @@ describe('LocalStorageUserSessionHandler', () => {
     await expect(handler.delete()).resolves.toBeUndefined();
   });
 
-  test('calls asked for together run one after the other, each opening the box afresh from its file', async () => {
+  test('calls asked for together run one after the other; the file is read only at first and after a failed save', async () => {
     const log: string[] = [];
+    let failRename = false;
     const {
       platform,
       dir,
@@ -114,6 +115,7 @@ describe('LocalStorageUserSessionHandler', () => {
       },
       rename: async (from, to) => {
         log.push(`save ${path.basename(to)}`);
+        if (failRename) throw new Error('disk full');
         await disk.rename(from, to);
       },
     }));
@@ -122,12 +124,18 @@ describe('LocalStorageUserSessionHandler', () => {
     expect(log).toEqual([
       'read usersession.box',
       'save usersession.box',
-      'read usersession.box',
       'save usersession.box',
-      'read usersession.box',
       'save usersession.box',
     ]);
     expect(await storedSession(platform, dir)).toEqual(ola);
+
+    log.length = 0;
+    failRename = true;
+    await expect(handler.write(kari)).rejects.toThrow('disk full');
+    failRename = false;
+    await handler.delete();
+    expect(log).toEqual(['save usersession.box', 'read usersession.box', 'save usersession.box']);
+    expect(await storedSession(platform, dir)).toBeNull();
   });
 
   test('a write whose save fails leaves the earlier session, and the next write works', async () => {

@@ -14,46 +14,64 @@ import { databaseOrigin, jsonGetHeaders } from './sign_in_requests';
 export const userSessionPath = '/api/system/usersession';
 export const profilePicturePath = '/api/profile/picture?width=250';
 
-/** Fails when the session cannot be had or read; the picture never fails it. */
+/**
+ * Fails when the session cannot be had or read; the picture never fails it.
+ * Neither request needs the other's answer, so both go out at once. The
+ * picture's failure is reported only once the session is had: a fetch whose
+ * session fails reports that failure alone, as if the picture had never been
+ * asked for.
+ */
 export async function fetchUserSession(
   jar: CookieJar,
   http: HttpClient = getPlatform().http,
 ): Promise<UserSession> {
   const origin = databaseOrigin(jar);
-  const reply = await http.request({
+  const cookie = jar.getCookieString();
+  const sessionReply = http.request({
     method: 'GET',
     url: origin + userSessionPath,
-    headers: jsonGetHeaders(jar.getCookieString()),
+    headers: jsonGetHeaders(cookie),
   });
+  // Settled, never rejected, so that a picture left behind by a failed
+  // session is no unhandled rejection.
+  const pictureOutcome = requestProfilePicture(origin, cookie, http).then(
+    (bytes) => ({ bytes, failure: undefined }),
+    (failure: unknown) => ({ bytes: null, failure: { error: failure, stack: currentStackTrace() } }),
+  );
+  const reply = await sessionReply;
   const session = UserSession.fromJson(reply.data);
-  session.profileImageBytes = await fetchProfilePicture(origin, jar, http);
+  const { bytes, failure } = await pictureOutcome;
+  if (failure) await reportPictureFailure(failure.error, origin + profilePicturePath, failure.stack);
+  session.profileImageBytes = bytes;
   return session;
 }
 
-async function fetchProfilePicture(
+/** The picture's bytes; none for a user without one (answered 404) or an answer other than 200. */
+async function requestProfilePicture(
   origin: string,
-  jar: CookieJar,
+  cookie: string,
   http: HttpClient,
 ): Promise<Uint8Array | null> {
-  const url = origin + profilePicturePath;
   try {
     const reply = await http.request<Uint8Array>({
       method: 'GET',
-      url,
-      headers: { Accept: 'octet/stream', Cookie: jar.getCookieString() },
+      url: origin + profilePicturePath,
+      headers: { Accept: 'octet/stream', Cookie: cookie },
       responseType: 'bytes',
     });
     return reply.status === 200 ? reply.data : null;
   } catch (e) {
-    if (e instanceof HttpClientError) {
-      // A user without a picture is answered 404: nothing went wrong.
-      if (e.response?.status === 404) return null;
-      await reportFailure(e, {
-        properties: { [reportPropertyKeys.request]: JSON.stringify({ method: 'GET', uri: url }) },
-      });
-    } else {
-      await reportFailure(e, { catchStack: currentStackTrace() });
-    }
-    return null;
+    if (e instanceof HttpClientError && e.response?.status === 404) return null;
+    throw e;
+  }
+}
+
+async function reportPictureFailure(e: unknown, url: string, catchStack: string): Promise<void> {
+  if (e instanceof HttpClientError) {
+    await reportFailure(e, {
+      properties: { [reportPropertyKeys.request]: JSON.stringify({ method: 'GET', uri: url }) },
+    });
+  } else {
+    await reportFailure(e, { catchStack });
   }
 }

@@ -215,6 +215,11 @@ export class BlobUtilHttpClient implements HttpClient {
     }
     const { headers, body } = encodeRequest(hop);
     const timeout = nativeTimeout(request);
+    // Connection reuse is the library's: on Android every request's OkHttp client
+    // shares one static connection pool, so kept-alive connections are reused
+    // across requests. On iOS each request gets an NSURLSession of its own, torn
+    // down when it ends, so every request opens a new connection (the system may
+    // still resume the TLS session). Nothing set here changes either.
     const task = ReactNativeBlobUtil.config({
       ...extraConfig,
       followRedirect,

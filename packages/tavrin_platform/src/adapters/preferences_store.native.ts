@@ -15,4 +15,14 @@ export class AsyncStoragePreferences implements PreferencesStore {
   remove(key: string): Promise<void> {
     return AsyncStorage.removeItem(key);
   }
+
+  async update(changes: Readonly<Record<string, string | null>>): Promise<void> {
+    const entries = Object.entries(changes);
+    const set = entries.filter((entry): entry is [string, string] => entry[1] !== null);
+    const removed = entries.filter(([, value]) => value === null).map(([key]) => key);
+    await Promise.all([
+      set.length > 0 ? AsyncStorage.multiSet(set) : undefined,
+      removed.length > 0 ? AsyncStorage.multiRemove(removed) : undefined,
+    ]);
+  }
 }

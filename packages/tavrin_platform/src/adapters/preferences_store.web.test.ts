@@ -29,3 +29,13 @@ test('a browser that refuses storage still keeps values for the page', async () 
   expect(await preferences.getString('language')).toBeNull();
   expect(localStorage.length).toBe(0);
 });
+
+test('an update sets and removes its keys under the prefix only', async () => {
+  localStorage.setItem('gone', 'someone else');
+  const preferences = new LocalStoragePreferences();
+  await preferences.setString('gone', 'g');
+  await preferences.update({ gone: null, added: 'a' });
+  expect(await preferences.getString('gone')).toBeNull();
+  expect(await preferences.getString('added')).toBe('a');
+  expect(localStorage.getItem('gone')).toBe('someone else');
+});

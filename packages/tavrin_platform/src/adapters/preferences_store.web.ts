@@ -27,6 +27,13 @@ export class LocalStoragePreferences implements PreferencesStore {
     if (!this.storage) this.memory.delete(key);
     else this.storage.removeItem(PREFERENCES_PREFIX + key);
   }
+
+  async update(changes: Readonly<Record<string, string | null>>): Promise<void> {
+    for (const [key, value] of Object.entries(changes)) {
+      if (value === null) await this.remove(key);
+      else await this.setString(key, value);
+    }
+  }
 }
 
 function localStorageOrNull(): Storage | null {

@@ -11,6 +11,8 @@ export interface BoxBacking {
   encode(value: unknown): Uint8Array;
   decode(bytes: Uint8Array): unknown;
   closed(box: Box<unknown>): void;
+  /** Given the entries once the closed box's last change is done; the box no longer uses them. */
+  release(entries: Map<string, Uint8Array>): void;
 }
 
 /**
@@ -67,27 +69,44 @@ export class Box<T = unknown> {
   }
 
   async put(key: string, value: T): Promise<void> {
+    await this.putAll([[key, value]]);
+  }
+
+  /**
+   * Puts every entry with one save: all of them are stored, or, when the
+   * save fails or a value cannot be stored, none. A key given twice keeps
+   * its last value.
+   */
+  async putAll(entries: Iterable<readonly [string, T]>): Promise<void> {
     this._ensureOpen();
-    checkKey(key);
-    const bytes = this._backing.encode(value);
-    await this._change((entries) => {
-      entries.set(key, bytes);
-      return true;
-    });
+    const changes = new Map<string, Uint8Array | null>();
+    for (const [key, value] of entries) {
+      checkKey(key);
+      changes.set(key, this._backing.encode(value));
+    }
+    await this._change(changes);
   }
 
   /** Nothing happens when there is no entry under `key`. */
   async delete(key: string): Promise<void> {
+    await this.deleteAll([key]);
+  }
+
+  /** Removes the entries under `keys` with one save; keys without an entry are passed over. */
+  async deleteAll(keys: Iterable<string>): Promise<void> {
     this._ensureOpen();
-    await this._change((entries) => entries.delete(key));
+    const changes = new Map<string, Uint8Array | null>();
+    for (const key of keys) changes.set(key, null);
+    await this._change(changes);
   }
 
   async clear(): Promise<void> {
     this._ensureOpen();
-    await this._change((entries) => {
-      const changed = entries.size > 0;
-      entries.clear();
-      return changed;
+    await this._backing.lock.synchronized(async () => {
+      if (this._entries.size === 0) return;
+      const empty = new Map<string, Uint8Array>();
+      await this._backing.save(empty);
+      this._entries = empty;
     });
   }
 
@@ -109,16 +128,26 @@ export class Box<T = unknown> {
     this._open = false;
     this._backing.closed(this);
     await this._backing.lock.synchronized(() => {
+      this._backing.release(this._entries);
       this._entries = new Map();
     });
   }
 
-  private _change(apply: (entries: Map<string, Uint8Array>) => boolean): Promise<void> {
+  /**
+   * Saves the entries with `changes` applied (a value put, null deleted)
+   * and only then applies them in memory. The save reads the entries through
+   * a view, so a change costs a copy of the changed keys, not of the box.
+   */
+  private _change(changes: Map<string, Uint8Array | null>): Promise<void> {
     return this._backing.lock.synchronized(async () => {
-      const next = new Map(this._entries);
-      if (!apply(next)) return;
-      await this._backing.save(next);
-      this._entries = next;
+      const entries = this._entries;
+      const effective = [...changes].filter(([key, bytes]) => bytes !== null || entries.has(key));
+      if (effective.length === 0) return;
+      await this._backing.save(new ChangedEntries(entries, new Map(effective)));
+      for (const [key, bytes] of effective) {
+        if (bytes === null) entries.delete(key);
+        else entries.set(key, bytes);
+      }
     });
   }
 
@@ -134,4 +163,31 @@ export class Box<T = unknown> {
 function checkKey(key: unknown): asserts key is string {
   if (typeof key !== 'string') throw new ArgumentError('Box keys are texts.', 'key', key);
   encodeUtf8(key, 'key');
+}
+
+/** `base` as it reads with `changes` applied (a value put, null deleted), without copying it. */
+class ChangedEntries implements BoxEntries {
+  readonly size: number;
+
+  constructor(
+    private readonly _base: ReadonlyMap<string, Uint8Array>,
+    private readonly _changes: ReadonlyMap<string, Uint8Array | null>,
+  ) {
+    let size = _base.size;
+    for (const [key, bytes] of _changes) {
+      if (bytes === null) size -= _base.has(key) ? 1 : 0;
+      else size += _base.has(key) ? 0 : 1;
+    }
+    this.size = size;
+  }
+
+  *keys(): Iterable<string> {
+    for (const key of this._base.keys()) if (this._changes.get(key) !== null) yield key;
+    for (const [key, bytes] of this._changes) if (bytes !== null && !this._base.has(key)) yield key;
+  }
+
+  get(key: string): Uint8Array | undefined {
+    const changed = this._changes.get(key);
+    return changed === undefined ? this._base.get(key) : (changed ?? undefined);
+  }
 }

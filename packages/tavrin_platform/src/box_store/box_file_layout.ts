@@ -21,7 +21,12 @@ import { BinaryWriter } from './binary_writer';
 const magic = new Uint8Array([0x54, 0x42, 0x4f, 0x58]);
 const layoutVersion = 1;
 
-export type BoxEntries = ReadonlyMap<string, Uint8Array>;
+/** What a save reads of a box's entries; a `Map` is one. */
+export interface BoxEntries {
+  readonly size: number;
+  keys(): Iterable<string>;
+  get(key: string): Uint8Array | undefined;
+}
 
 export function encodeBoxFile(entries: BoxEntries): Uint8Array {
   const writer = new BinaryWriter();

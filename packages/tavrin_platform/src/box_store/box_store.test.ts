@@ -21,6 +21,7 @@ import { logDurableWrites } from '../testing/durable_write_log';
 /** The real disk, with a switch that makes `rename` fail and a log of overlapping writes. */
 class TestFileSystem implements FileSystem {
   failRename = false;
+  renames = 0;
   writeDelayMs = 0;
   private _busy = 0;
   overlappingWrites = 0;
@@ -44,6 +45,7 @@ class TestFileSystem implements FileSystem {
     try {
       if (this.failRename) throw new Error('rename failed');
       await this._disk.rename(from, to, options);
+      this.renames++;
     } finally {
       this._busy--;
     }
@@ -220,6 +222,119 @@ describe('entries', () => {
     await expect(box.put('a', new Date(0) as unknown as string)).rejects.toThrow(ArgumentError);
 
     expect(box.get('a')).toBe('value of a');
+  });
+});
+
+describe('changes of several entries', () => {
+  test('putAll and deleteAll save once each; a key given twice keeps its last value; missing keys are passed over', async () => {
+    const fileSystem = new TestFileSystem(disk);
+    const box = await startStore(fileSystem).openBox<string>('batch');
+    await box.put('a', 'old a');
+
+    await box.putAll([
+      ['b', 'b'],
+      ['a', 'first'],
+      ['c', 'c'],
+      ['a', 'last'],
+    ]);
+    expect(fileSystem.renames).toBe(2);
+    expect(await contentAfterRestart('batch')).toEqual([
+      ['a', 'last'],
+      ['b', 'b'],
+      ['c', 'c'],
+    ]);
+
+    await box.deleteAll(['c', 'missing', 'a']);
+    await box.deleteAll(['missing']);
+    await box.putAll([]);
+    expect(fileSystem.renames).toBe(3);
+    expect(box.keys).toEqual(['b']);
+    expect(await contentAfterRestart('batch')).toEqual([['b', 'b']]);
+  });
+
+  test.each<[string, (box: Box<string>, fileSystem: TestFileSystem) => Promise<void>]>([
+    [
+      'a putAll whose save fails',
+      (box, fileSystem) => {
+        fileSystem.failRename = true;
+        return box.putAll([
+          ['a', 'changed'],
+          ['n', 'new'],
+        ]);
+      },
+    ],
+    [
+      'a putAll with a value that cannot be stored',
+      (box) =>
+        box.putAll([
+          ['a', 'changed'],
+          ['n', new Date(0) as unknown as string],
+        ]),
+    ],
+    [
+      'a deleteAll whose save fails',
+      (box, fileSystem) => {
+        fileSystem.failRename = true;
+        return box.deleteAll(['a', 'b']);
+      },
+    ],
+  ])('%s changes none of its entries', async (_, change) => {
+    const fileSystem = new TestFileSystem(disk);
+    const box = await startStore(fileSystem).openBox<string>('batch');
+    await box.putAll([
+      ['a', 'a'],
+      ['b', 'b'],
+    ]);
+
+    await expect(change(box, fileSystem)).rejects.toThrow();
+
+    const before = [
+      ['a', 'a'],
+      ['b', 'b'],
+    ];
+    expect(box.keys.map((key) => [key, box.get(key)])).toEqual(before);
+    expect(await contentAfterRestart('batch')).toEqual(before);
+  });
+
+  test('a change shows in the box only once its save is done', async () => {
+    const fileSystem = new TestFileSystem(disk);
+    fileSystem.writeDelayMs = 20;
+    const box = await startStore(fileSystem).openBox<string>('batch');
+    const saving = box.putAll([['a', 'a']]);
+    await new Promise((resolve) => setTimeout(resolve, 5));
+    expect(box.containsKey('a')).toBe(false);
+    await saving;
+    expect(box.get('a')).toBe('a');
+  });
+});
+
+describe('a store that keeps closed boxes', () => {
+  function readCounting(): { fileSystem: FileSystem; reads: string[] } {
+    const reads: string[] = [];
+    const fileSystem = new TestFileSystem(disk);
+    const readBytes = fileSystem.readBytes;
+    fileSystem.readBytes = (file) => {
+      reads.push(path.basename(file));
+      return readBytes(file);
+    };
+    return { fileSystem, reads };
+  }
+
+  test('reopens a box from memory, with every change it had; a plain store reads the file each time', async () => {
+    for (const keep of [true, false]) {
+      const { fileSystem, reads } = readCounting();
+      const store = new BoxStore(directory + (keep ? '-kept' : '-plain'), fileSystem, {
+        keepClosedBoxes: keep,
+      });
+      for (const key of ['a', 'b']) {
+        const box = await store.openBox<string>('hosts');
+        await box.put(key, key);
+        await box.close();
+      }
+      const box = await store.openBox<string>('hosts');
+      expect(box.keys).toEqual(['a', 'b']);
+      expect(reads).toEqual(keep ? ['hosts.box'] : ['hosts.box', 'hosts.box', 'hosts.box']);
+    }
   });
 });
 

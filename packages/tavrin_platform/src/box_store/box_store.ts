@@ -14,6 +14,13 @@ import { decodeValue, encodeValue } from './value_codec';
  *
  * Two store instances must not hold the same box of the same directory open
  * at once: each would save its own content over the other's.
+ *
+ * With `keepClosedBoxes`, a closed box's entries stay in memory and the next
+ * `openBox` of it starts from them instead of reading and decoding the file
+ * again. That is sound only for a store that is the one writer and reader of
+ * its directory in the process, as a storage that owns its box is; a box
+ * whose save failed is read from its file again, since the failure may have
+ * come after the file was replaced.
  */
 export class BoxStore {
   readonly directory: string;
@@ -21,11 +28,15 @@ export class BoxStore {
   private readonly _open = new Map<string, Box<unknown>>();
   private readonly _opening = new Map<string, Promise<Box<unknown>>>();
   private readonly _locks = new Map<string, Lock>();
+  private readonly _closedEntries = new Map<string, Map<string, Uint8Array>>();
+  private readonly _keepClosedBoxes: boolean;
 
   constructor(
     directory: string,
     private readonly _fileSystem: FileSystem,
+    options: { keepClosedBoxes?: boolean } = {},
   ) {
+    this._keepClosedBoxes = options.keepClosedBoxes ?? false;
     const trimmed = directory.replace(/\/+$/, '');
     if (trimmed === '') throw new ArgumentError('The store needs a directory.', 'directory', directory);
     this.directory = trimmed;
@@ -67,14 +78,23 @@ export class BoxStore {
     const lock = this._lockFor(name);
     // Under the box's lock, so a box reopened right after a close reads the
     // file only once the closed box's last save is done.
-    const entries = await lock.synchronized(() => file.load());
+    const entries = await lock.synchronized(() => this._closedEntries.get(name) ?? file.load());
+    this._closedEntries.delete(name);
+    let saveFailed = false;
     const backing: BoxBacking = {
       lock,
-      save: (next) => file.save(next),
+      save: (next) =>
+        file.save(next).catch((e: unknown) => {
+          saveFailed = true;
+          throw e;
+        }),
       encode: (value) => encodeValue(value, this._adapters),
       decode: (bytes) => decodeValue(bytes, this._adapters),
       closed: (box) => {
         if (this._open.get(name) === box) this._open.delete(name);
+      },
+      release: (last) => {
+        if (this._keepClosedBoxes && !saveFailed) this._closedEntries.set(name, last);
       },
     };
     const box = new Box<unknown>(name, entries, backing);

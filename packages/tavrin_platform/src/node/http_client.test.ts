@@ -577,3 +577,59 @@ describe('downloads', () => {
     expect(await fs.readdir(dir)).toEqual([]);
   });
 });
+
+describe('connections', () => {
+  /** A fresh platform on the same network, so that no connection of the other tests is reused. */
+  async function freshPlatform(): Promise<NodePlatform> {
+    const port = (server.address() as net.AddressInfo).port;
+    return createNodePlatform({
+      rootDir,
+      ca: ca.cert,
+      connectTo: { '*.tavrin.test:443': `127.0.0.1:${port}` },
+    });
+  }
+
+  test.each([
+    ['GET', { method: 'GET', url: 'https://db.tavrin.test/json' }],
+    ['POST', { method: 'POST', url: 'https://db.tavrin.test/echo', body: { kind: 'json', value: { a: 1 } } }],
+    ['GET, redirects refused', { method: 'GET', url: 'https://db.tavrin.test/json', followRedirects: false }],
+  ] as [string, HttpRequest][])(
+    '%s requests sent one right after another share one kept-alive connection',
+    async (_, request) => {
+      const fresh = await freshPlatform();
+      let handshakes = 0;
+      const count = () => handshakes++;
+      server.on('secureConnection', count);
+      try {
+        for (let i = 0; i < 4; i++) expect((await fresh.http.request(request)).status).toBe(200);
+        expect(handshakes).toBe(1);
+      } finally {
+        server.off('secureConnection', count);
+        await fresh.close();
+      }
+    },
+  );
+
+  test('every connection of the process, on any platform object, uses one secure context', async () => {
+    // The module object itself, which the connector calls through, not an import's copy of it.
+    const connect = jest.spyOn(jest.requireActual<typeof tls>('node:tls'), 'connect');
+    const platforms = [await freshPlatform(), await freshPlatform()];
+    try {
+      for (const each of platforms) {
+        // Different time-outs take different connection pools, each with its own connections.
+        for (const connectTimeoutMs of [1000, 2000]) {
+          await each.http.request({ method: 'GET', url: 'https://db.tavrin.test/json', connectTimeoutMs });
+        }
+      }
+      const options = connect.mock.calls.map(([given]) => given as tls.ConnectionOptions);
+      expect(options).toHaveLength(4);
+      expect(options[0].secureContext).toBeDefined();
+      expect(new Set(options.map((given) => given.secureContext)).size).toBe(1);
+      // Trusted authorities given beside the context would make each handshake build another.
+      expect(options.every((given) => given.ca === undefined)).toBe(true);
+    } finally {
+      connect.mockRestore();
+      await Promise.all(platforms.map((each) => each.close()));
+    }
+  });
+});

@@ -155,7 +155,9 @@ export class NodeHttpClient implements HttpClient {
       );
       reply = await Promise.race([pending, interruption.promise]);
       clearTimeout(sendTimer);
-      return await consume(reply, responseHead(reply, request.url));
+      const result = await consume(reply, responseHead(reply, request.url));
+      await connectionReleased();
+      return result;
     } catch (e) {
       reply?.body.destroy();
       throw toHttpClientError(e, info, reply !== undefined);
@@ -164,6 +166,17 @@ export class NodeHttpClient implements HttpClient {
       removeCancelListener?.();
     }
   }
+}
+
+/**
+ * undici hands a kept-alive connection back to its pool one turn of the event
+ * loop after the reply's last byte, while the body's end reaches us sooner: a
+ * request the caller sends as soon as this one completes would find the
+ * connection still busy and open a second one (a new TCP and TLS handshake).
+ * Waiting that one turn here lets the next request reuse the connection.
+ */
+function connectionReleased(): Promise<void> {
+  return new Promise((resolve) => setImmediate(resolve));
 }
 
 /**

@@ -1,9 +1,10 @@
 import { lookup as dnsLookup, type LookupAddress } from 'node:dns';
 import { isIP, type LookupFunction } from 'node:net';
-import { rootCertificates } from 'node:tls';
+import { createSecureContext, rootCertificates, type SecureContext } from 'node:tls';
 
 import { Agent, buildConnector, interceptors, type Dispatcher } from 'undici';
 
+import { processSlot } from '../process_state';
 import { ConnectToRules, type ConnectToMap } from './connect_to';
 
 /** Enough for a sign-in hop or two; a loop ends with the last 3xx as it came. */
@@ -41,15 +42,15 @@ interface Dispatchers {
 export class HttpDispatchers {
   private readonly _byConnectTimeout = new Map<number, Dispatchers>();
   private readonly _rules: ConnectToRules;
-  private readonly _ca: string[] | undefined;
+  private readonly _extraCa: string[];
   private readonly _guard: HttpDispatcherOptions['connectGuard'];
   private _closed = false;
 
   constructor(options: HttpDispatcherOptions = {}) {
     this._rules = new ConnectToRules(options.connectTo);
     this._guard = options.connectGuard;
-    const extra = options.ca === undefined ? [] : Array.isArray(options.ca) ? options.ca : [options.ca];
-    this._ca = extra.length > 0 ? [...rootCertificates, ...extra] : undefined;
+    this._extraCa =
+      options.ca === undefined ? [] : Array.isArray(options.ca) ? [...options.ca] : [options.ca];
   }
 
   /** The dispatcher for a request; `connectTimeoutMs` undefined or 0 means no time-out. */
@@ -77,7 +78,11 @@ export class HttpDispatchers {
   }
 
   private _connector(timeout: number): buildConnector.connector {
-    const connect = buildConnector({ timeout, lookup: localLookup, ...(this._ca ? { ca: this._ca } : {}) });
+    const connect = buildConnector({
+      timeout,
+      lookup: localLookup,
+      secureContext: secureContextFor(this._extraCa),
+    });
     return (options, callback) => {
       const port = Number(options.port) || (options.protocol === 'https:' ? 443 : 80);
       const refusal = this._guard?.({
@@ -96,6 +101,26 @@ export class HttpDispatchers {
       return connect({ ...options, hostname: target.host, port: String(target.port), servername }, callback);
     };
   }
+}
+
+/** The secure contexts made in this process, by the extra authorities they trust. */
+const secureContexts = processSlot(() => new Map<string, SecureContext>());
+
+/**
+ * The one secure context of the process for these extra authorities. A TLS
+ * connection given trusted authorities but no context builds a context of its
+ * own, parsing every root certificate again: on a phone-sized machine that is
+ * tens of milliseconds per handshake, so it is built once and shared by every
+ * connection, every agent and every platform object of the process.
+ */
+export function secureContextFor(extraCa: readonly string[]): SecureContext {
+  const key = extraCa.join('\n');
+  let context = secureContexts.value.get(key);
+  if (!context) {
+    context = createSecureContext(extraCa.length > 0 ? { ca: [...rootCertificates, ...extraCa] } : {});
+    secureContexts.value.set(key, context);
+  }
+  return context;
 }
 
 type LookupCallback = (

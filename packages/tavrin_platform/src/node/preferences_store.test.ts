@@ -25,4 +25,25 @@ describe('NodePreferencesStore', () => {
       expect(await new NodePreferencesStore(file).getString(key)).toBeNull();
     },
   );
+
+  test('an update sets and removes several keys at once, leaving the others', async () => {
+    const file = path.join(dir, 'preferences.json');
+    const store = new NodePreferencesStore(file);
+    await store.setString('kept', 'k');
+    await store.setString('gone', 'g');
+    await store.update(
+      Object.fromEntries([
+        ['gone', null],
+        ['added', 'a'],
+        ['__proto__', 'p'],
+        ['missing', null],
+      ]),
+    );
+    const reread = new NodePreferencesStore(file);
+    expect(
+      await Promise.all(
+        ['kept', 'gone', 'added', '__proto__', 'missing'].map((key) => reread.getString(key)),
+      ),
+    ).toEqual(['k', null, 'a', 'p', null]);
+  });
 });

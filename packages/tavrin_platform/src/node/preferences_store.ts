@@ -22,6 +22,23 @@ export class NodePreferencesStore implements PreferencesStore {
     });
   }
 
+  async update(changes: Readonly<Record<string, string | null>>): Promise<void> {
+    await this._store.update((entries) => {
+      let changed = false;
+      for (const [key, value] of Object.entries(changes)) {
+        if (value === null) {
+          if (!Object.hasOwn(entries, key)) continue;
+          delete entries[key];
+        } else {
+          if (Object.hasOwn(entries, key) && entries[key] === value) continue;
+          entries[key] = value;
+        }
+        changed = true;
+      }
+      return changed;
+    });
+  }
+
   async remove(key: string): Promise<void> {
     await this._store.update((entries) => {
       if (!Object.hasOwn(entries, key)) return false;

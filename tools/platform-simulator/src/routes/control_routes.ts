@@ -1,4 +1,5 @@
 import { InvalidFaultError, parseFault } from '../faults';
+import { isJsonObject } from '../json';
 import type { RequestFilter } from '../request_log';
 import { controlPrefix } from '../request_pipeline';
 import type { RouteModule } from './route_module';
@@ -26,6 +27,19 @@ export const controlRoutes: RouteModule = (app, { state, control }) => {
       return { requests: control.requests(filter) };
     },
   );
+
+  app.get(`${controlPrefix}/latency`, async () => ({ latencyMs: control.latency() }));
+
+  app.post(`${controlPrefix}/latency`, async (request, reply) => {
+    try {
+      const body = request.body;
+      control.setLatency((isJsonObject(body) ? body.latencyMs : undefined) as number);
+      return reply.code(204).send();
+    } catch (error) {
+      if (error instanceof InvalidFaultError) return reply.code(400).send({ error: error.message });
+      throw error;
+    }
+  });
 
   app.get(`${controlPrefix}/faults`, async () => ({ faults: control.faults() }));
 

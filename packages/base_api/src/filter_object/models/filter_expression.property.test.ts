@@ -72,3 +72,13 @@ test.each<[string, FilterValue]>([
   const json = new FilterExpression('Column', 'equals', 'array', operand).toJson();
   expect(json.value).toBeNull();
 });
+
+// Found by the property above too: a list operator kept NaN among the candidates of a "dbNull"
+// list, which takes any element, and wrote it as null.
+test.each<[string, FilterValue]>([
+  ['NaN', [Number.NaN, 'kept']],
+  ['an infinity', [Number.NEGATIVE_INFINITY, 'kept']],
+])('a "dbNull" list drops a candidate that is %s and keeps the others', (_, operand) => {
+  const json = new FilterExpression('Column', 'notInList', 'dbNull', operand).toJson();
+  expect(json.value).toEqual(['kept']);
+});

@@ -56,8 +56,11 @@ function normalise(operator: FilterOperator, valueType: FilterValueType, value: 
   if (value == null) return null;
   if (FilterOperatorExtension.isList(operator)) {
     const list = requireList(value, operator);
-    // The candidates are kept as given: a date text stays the text the caller wrote.
-    return list.filter((element) => testAndParseValue(valueType, element) != null);
+    // The candidates are kept as given: a date text stays the text the caller wrote. A number
+    // JSON cannot carry goes whatever the type (a "dbNull" list takes any other element).
+    return list.filter(
+      (element) => isPresentJsonValue(element) && testAndParseValue(valueType, element) != null,
+    );
   }
   if (!FilterOperatorExtension.isBetween(operator)) return valueParser(valueType, value);
   const bounds = requireList(value, operator);

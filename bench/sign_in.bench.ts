@@ -1,0 +1,303 @@
+// The sign-in journeys as a phone on a far network lives them: the real
+// authentication service on the node platform against the in-process
+// simulator over HTTPS, the simulator holding every request back for a fixed
+// latency. Each journey is counted (requests from the simulator's log against
+// the requests the journey needs) and timed against latency × the requests
+// that must wait for each other, which no client can beat.
+import { performance } from 'node:perf_hooks';
+
+import { startSimulator, type LoggedRequest, type Simulator } from 'platform-simulator';
+import { TavrinHttpClient } from 'tavrin_api_core';
+import { webSignInPageKind } from 'tavrin_authentication';
+import { browseWebSignIn, StoryDevice, type StoryApp } from 'tavrin_authentication/testing';
+import { resetProcessForTesting } from 'tavrin_platform/testing';
+
+import { spread, type Spread } from './measure';
+
+/**
+ * The requests a journey needs, as stages: a stage's requests need nothing of
+ * each other and may go side by side; each stage needs the one before. The
+ * count of stages is the critical path.
+ */
+type Exchange = readonly (readonly string[])[];
+
+const lookup = 'GET /api/apps/app-service';
+const session = 'GET /api/system/usersession';
+const picture = 'GET /api/profile/picture';
+const data = 'POST /api/data';
+const step = 'GET /login';
+const post = 'POST /login';
+
+const exchanges = {
+  // The host lookup; the step query, repeated once with the cookies it set;
+  // the opening post and the password post; the step query they lead to;
+  // the user and the picture.
+  password: [[lookup], [step], [step], [post], [post], [step], [session, picture]],
+  // As the password, then the code step: its query, the opening post and the
+  // code post, the step query they lead to.
+  passwordThenSms: [
+    [lookup],
+    [step],
+    [step],
+    [post],
+    [post],
+    [step],
+    [step],
+    [post],
+    [post],
+    [step],
+    [session, picture],
+  ],
+  // As the password up to the web page step, then the page at the identity
+  // provider and its way back to the database, and the step query after it.
+  identityProvider: [
+    [lookup],
+    [step],
+    [step],
+    [post],
+    [post],
+    ['GET /authorize'],
+    ['GET /login/callback'],
+    [step],
+    [session, picture],
+  ],
+  // The stored host is refreshed while the saved cookies are replayed.
+  restart: [
+    [lookup, post],
+    [session, picture],
+  ],
+  // The refused call, the replay of the saved cookies, the user and the
+  // picture, the call again.
+  reAuthentication: [[data], [post], [session, picture], [data]],
+} satisfies Record<string, Exchange>;
+
+type JourneyName = keyof typeof exchanges;
+
+export interface JourneyFigure {
+  journey: JourneyName;
+  /** What the simulator's log holds for one run of the journey ("METHOD /path"). */
+  requests: string[];
+  /** The journey's needed exchange, flattened. */
+  exchange: string[];
+  /** Requests sent beyond the exchange (0 is the goal). */
+  extraRequests: number;
+  criticalPath: number;
+  /** Milliseconds from the journey's start to signed in (median, min, max over the rounds). */
+  signedInMs: Spread;
+  /** signedInMs divided by latency × critical path. */
+  ratio: Spread;
+  /** For the first sign-ins: to the first sign-in step (after the host lookup and the opening query). */
+  firstStepMs?: Spread;
+  firstStepRatio?: Spread;
+}
+
+export interface SignInBenchResult {
+  name: string;
+  goal: string;
+  latencyMs: number;
+  rounds: number;
+  journeys: JourneyFigure[];
+  met: boolean;
+}
+
+const goalRatio = 1.1;
+/** The host lookup and the step query, sent twice: what stands before the first step. */
+const firstStepCriticalPath = 3;
+
+interface Run {
+  requests: LoggedRequest[];
+  signedInMs: number;
+  firstStepMs?: number;
+}
+
+export async function benchSignIn(
+  options: { latencyMs?: number; rounds?: number } = {},
+): Promise<SignInBenchResult> {
+  const latencyMs = options.latencyMs ?? 50;
+  const rounds = options.rounds ?? 5;
+  const sim = await startSimulator({ port: 0, latencyMs });
+  const runs = new Map<JourneyName, Run[]>();
+  const keep = (journey: JourneyName, run: Run) => runs.set(journey, [...(runs.get(journey) ?? []), run]);
+  try {
+    for (let round = 0; round < rounds; round++) {
+      sim.control.reset();
+      const ada = await StoryDevice.create(sim);
+      try {
+        keep('password', await firstSignIn(ada, 'ada', 'lovelace'));
+        keep('restart', await restart(ada));
+        keep('reAuthentication', await reAuthentication(ada));
+        await ada.end();
+      } finally {
+        await ada.dispose();
+      }
+      const bob = await StoryDevice.create(sim);
+      try {
+        keep('passwordThenSms', await smsSignIn(bob, sim));
+        await bob.end();
+      } finally {
+        await bob.dispose();
+      }
+      const carol = await StoryDevice.create(sim);
+      try {
+        keep('identityProvider', await webPageSignIn(carol));
+        await carol.end();
+      } finally {
+        await carol.dispose();
+      }
+    }
+  } finally {
+    resetProcessForTesting();
+    await sim.stop();
+  }
+
+  const journeys = (Object.keys(exchanges) as JourneyName[]).map((journey) =>
+    figure(journey, runs.get(journey) ?? [], latencyMs),
+  );
+  return {
+    name: 'sign-in journeys',
+    goal: `time to signed in <= ${goalRatio} x latency x critical-path requests; no request beyond the exchange`,
+    latencyMs,
+    rounds,
+    journeys,
+    met: journeys.every((journey) => journey.extraRequests === 0 && journey.ratio.median <= goalRatio),
+  };
+}
+
+function figure(journey: JourneyName, runs: Run[], latencyMs: number): JourneyFigure {
+  const exchange: Exchange = exchanges[journey];
+  const needed = exchange.flat();
+  const requests = (runs[0]?.requests ?? []).map(route);
+  const criticalPath = exchange.length;
+  const anchor = latencyMs * criticalPath;
+  const signedInMs = spread(runs.map((run) => run.signedInMs));
+  const result: JourneyFigure = {
+    journey,
+    requests,
+    exchange: needed,
+    extraRequests: Math.max(0, ...runs.map((run) => beyond(run.requests.map(route), needed).length)),
+    criticalPath,
+    signedInMs,
+    ratio: scaled(signedInMs, anchor),
+  };
+  const firstSteps = runs.flatMap((run) => (run.firstStepMs === undefined ? [] : [run.firstStepMs]));
+  if (firstSteps.length > 0) {
+    result.firstStepMs = spread(firstSteps);
+    result.firstStepRatio = scaled(result.firstStepMs, latencyMs * firstStepCriticalPath);
+  }
+  return result;
+}
+
+/** The requests of `sent` left over once each needed one is matched. */
+function beyond(sent: string[], needed: string[]): string[] {
+  const open = [...needed];
+  return sent.filter((request) => {
+    const at = open.indexOf(request);
+    if (at < 0) return true;
+    open.splice(at, 1);
+    return false;
+  });
+}
+
+function route(request: LoggedRequest): string {
+  return `${request.method} ${request.path}`;
+}
+
+async function timed<T>(work: () => Promise<T>): Promise<{ value: T; ms: number }> {
+  const start = performance.now();
+  const value = await work();
+  return { value, ms: performance.now() - start };
+}
+
+function sentSince(app: StoryApp, mark: number): LoggedRequest[] {
+  return app.requests().filter((request) => request.id > mark);
+}
+
+const lastId = (app: StoryApp) => app.sim.control.requests().at(-1)?.id ?? 0;
+
+async function firstSignIn(device: StoryDevice, username: string, password: string): Promise<Run> {
+  const app = await device.launch();
+  const mark = lastId(app);
+  const start = performance.now();
+  await app.addHost('demo');
+  const firstStepMs = performance.now() - start;
+  await app.step();
+  app.fill({ username, password });
+  if (!(await app.press((state) => state.primaryButton))) throw new Error(`${username} was not signed in`);
+  return { requests: sentSince(app, mark), signedInMs: performance.now() - start, firstStepMs };
+}
+
+async function smsSignIn(device: StoryDevice, sim: Simulator): Promise<Run> {
+  const app = await device.launch();
+  const mark = lastId(app);
+  const start = performance.now();
+  await app.addHost('demo');
+  const firstStepMs = performance.now() - start;
+  await app.step();
+  app.fill({ username: 'bob', password: 'builder' });
+  await app.press((state) => state.primaryButton);
+  await app.step('the code step');
+  const code = sim.control.lastSmsCode('bob');
+  if (!code) throw new Error('No code was sent');
+  app.fill({ SMS_token: code });
+  if (!(await app.press((state) => state.primaryButton))) throw new Error('bob was not signed in');
+  return { requests: sentSince(app, mark), signedInMs: performance.now() - start, firstStepMs };
+}
+
+async function webPageSignIn(device: StoryDevice): Promise<Run> {
+  const app = await device.launch();
+  app.navigator.answerPage(webSignInPageKind, (page) => browseWebSignIn(page));
+  const mark = lastId(app);
+  const start = performance.now();
+  await app.addHost('demo');
+  const firstStepMs = performance.now() - start;
+  await app.step();
+  app.fill({ username: 'carol' });
+  if (!(await app.press((state) => state.primaryButton))) throw new Error('carol was not signed in');
+  return { requests: sentSince(app, mark), signedInMs: performance.now() - start, firstStepMs };
+}
+
+/** From the launch to the hand-over, with the cookies the sign-in before saved. */
+async function restart(device: StoryDevice): Promise<Run> {
+  const mark = device.sim.control.requests().at(-1)?.id ?? 0;
+  const { value: app, ms } = await timed(() => device.launch());
+  if (app.handOvers.length !== 1) throw new Error('The restart did not sign in');
+  return { requests: sentSince(app, mark), signedInMs: ms };
+}
+
+/** A data call refused once: from the call to its answer after the replay. */
+async function reAuthentication(device: StoryDevice): Promise<Run> {
+  const app = await device.launch();
+  const client = new TavrinHttpClient(app.service, app.platform.http);
+  app.sim.control.injectFault({ path: '/api/data', status: 401, times: 1 });
+  const mark = lastId(app);
+  const { value: answer, ms } = await timed(() =>
+    client.post({ operation: 'retrieve', resourceName: 'sviw_System_MyWebApps' }),
+  );
+  if (answer.response?.status !== 200) throw new Error('The refused call was not answered after the replay');
+  return { requests: sentSince(app, mark), signedInMs: ms };
+}
+
+function scaled(value: Spread, by: number): Spread {
+  return { median: value.median / by, min: value.min / by, max: value.max / by };
+}
+
+if (require.main === module) {
+  benchSignIn()
+    .then((result) => {
+      for (const journey of result.journeys) {
+        const first = journey.firstStepRatio
+          ? `, first step ${journey.firstStepRatio.median.toFixed(2)}x`
+          : '';
+        console.log(
+          `${journey.ratio.median.toFixed(2)}x (min ${journey.ratio.min.toFixed(2)}, max ${journey.ratio.max.toFixed(2)})  ` +
+            `${journey.journey}: ${journey.requests.length} requests (${journey.extraRequests} extra), ` +
+            `critical path ${journey.criticalPath}${first}`,
+        );
+      }
+      console.log(JSON.stringify(result, null, 2));
+    })
+    .catch((error: unknown) => {
+      console.error(error);
+      process.exit(1);
+    });
+}
