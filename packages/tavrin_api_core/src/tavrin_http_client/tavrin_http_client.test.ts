@@ -22,6 +22,26 @@ function failureOf(abend: { exception: unknown } | null): HttpClientError {
 }
 
 describe('TavrinHttpClient.post', () => {
+  it('repeats a call refused with cookies that a replay renewed meanwhile, without a replay of its own', async () => {
+    const session = new FakeSession();
+    const http = new ScriptedDataHttpClient({ status: 401 }, { status: 200, data: { success: [] } });
+    // Another call's replay renews the jar while this call is on its way.
+    const renewing = {
+      request: async <T>(request: Parameters<typeof http.request>[0]) => {
+        const answer = http.request<T>(request);
+        if (http.requests.length === 1) session.cookie = 'Auth=renewedElsewhere';
+        return answer;
+      },
+      download: http.download.bind(http),
+    };
+    const result = await new TavrinHttpClient(session, renewing).post(body);
+    expect(result.response?.status).toBe(200);
+    expect(session.reAuthentications).toBe(0);
+    expect(http.requests.map((request) => request.headers)).toEqual([
+      { Cookie: 'Auth=first' },
+      { Cookie: 'Auth=renewedElsewhere' },
+    ]);
+  });
   it('posts the JSON body to the data endpoint with the session cookie', async () => {
     const { http, client } = setUp({ status: 200, data: { success: [] } });
     const result = await client.post(body);

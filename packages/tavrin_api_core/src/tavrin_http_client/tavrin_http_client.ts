@@ -66,7 +66,7 @@ export class TavrinHttpClient {
       return new TavrinHttpClientResponse<T>({ response });
     } catch (e) {
       if (!(e instanceof HttpClientError)) throw e;
-      if (!retry && (await this._hasReAuthenticated(e))) {
+      if (!retry && (await this._hasReAuthenticated(e, sent.headers?.['Cookie'] ?? ''))) {
         // The caller's options as given: absent ones are made afresh, and a
         // present object gets its old cookie overwritten by the new string.
         return this.post<T>(data, { uri: target, options, retry: true });
@@ -110,11 +110,18 @@ export class TavrinHttpClient {
     return prepared;
   }
 
-  /** Re-authenticates for a 401 or 403 when credentials are saved; a failing re-authentication raises. */
-  async _hasReAuthenticated(error: HttpClientError): Promise<boolean> {
+  /**
+   * Re-authenticates for a 401 or 403 when credentials are saved; a failing
+   * re-authentication raises. A refusal of cookies that a re-authentication
+   * has replaced since the call was sent (a burst of calls refused together,
+   * some answered after the shared replay ended) needs no replay of its own:
+   * the repeat goes with the new cookies.
+   */
+  async _hasReAuthenticated(error: HttpClientError, sentCookie: string): Promise<boolean> {
     const status = error.response?.status ?? 0;
     if (status !== 401 && status !== 403) return false;
     if ((await this.authenticationService.hasSavedCredentials) !== true) return false;
+    if (this.authenticationService.cookieJar.getCookieString() !== sentCookie) return true;
     await this.authenticationService.reAuthenticate();
     return true;
   }
