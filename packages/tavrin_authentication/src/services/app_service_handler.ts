@@ -108,6 +108,16 @@ export class AppServiceHandler {
    * that once start-up is complete.
    */
   async initAppServices(): Promise<void> {
+    await this.loadAppServices();
+    await this.refreshAppServices();
+  }
+
+  /**
+   * The first half of start-up: the stored hosts and the stored choice, as
+   * they were saved. The selection getters answer from them until
+   * `refreshAppServices` has run.
+   */
+  async loadAppServices(): Promise<void> {
     this.appServices.push(...(await this._loadAppServiceHosts()));
 
     const preferences = await this._preferences;
@@ -120,7 +130,22 @@ export class AppServiceHandler {
     this.selectedAppServiceUri = Uri.parse(host ?? '');
     this.selectedAppServiceDatabaseUri = Uri.parse(database ?? '');
     this.selectedAppServiceName = name;
+  }
 
+  /**
+   * The database whose session start-up will replay, as far as the stored
+   * choice tells before the refresh: the address `refreshAppServices` binds
+   * the jar to when the refresh leaves the choice as it was; none when it
+   * binds no jar.
+   */
+  get storedSessionDatabaseUri(): Uri | null {
+    if (this.selectedAppServiceName === null || this.selectedAppServiceUri === null) return null;
+    const database = this.selectedAppServiceDatabaseUri;
+    return database === null || database.toString() === '' ? null : database;
+  }
+
+  /** The second half of start-up: each stored host looked up again, then the choice settled and the jar bound. */
+  async refreshAppServices(): Promise<void> {
     const applicationId = await this._applicationId();
     let selectionFound = false;
     for (const stored of [...this.appServices]) {

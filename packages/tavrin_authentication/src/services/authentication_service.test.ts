@@ -344,7 +344,8 @@ describe('connection changes', () => {
 describe('automatic sign-in with saved cookies', () => {
   test('that the server rejects ends on the expired-session card', async () => {
     await started({ savedCookies: ['sid=9'], routes: { 'POST /login': json({ success: false }) } });
-    expect(http.routes).toEqual(['GET /api/apps/app-service', 'POST /login']);
+    // The replay goes out beside the host refresh, so either may be first.
+    expect([...http.routes].sort()).toEqual(['GET /api/apps/app-service', 'POST /login']);
     expect(lastState().contentElement?.kind).toBe('sessionExpired');
   });
 
@@ -366,6 +367,100 @@ describe('automatic sign-in with saved cookies', () => {
     expect(handed).toEqual([OnAuthenticateAction.authenticate]);
     expect(service.appState).toBe(AppState.online);
     expect(service.userSession?.login).toBe('ada');
+  });
+});
+
+describe('the replay at start-up, beside the host refresh', () => {
+  const signedInRoutes = {
+    'GET /api/system/usersession': json({ login: 'ada' }),
+    'GET /api/profile/picture': { status: 404 },
+  };
+
+  /** Starts with saved cookies and the hand-over recorded; the lookup answers `lookup` when the test releases it. */
+  async function restartWith(lookup: object, routes: ScriptedRoutes) {
+    const release = new Completer<void>();
+    const service = await start({
+      savedCookies: [authCookie],
+      routes: {
+        'GET /api/apps/app-service': async () => {
+          await release.promise;
+          return json(lookup);
+        },
+        ...routes,
+      },
+    });
+    const handed: OnAuthenticateAction[] = [];
+    service.onAuthenticate = async (how) => {
+      handed.push(how);
+    };
+    return { service, handed, release };
+  }
+
+  test('goes out while the lookup is unanswered, and is taken once the refresh keeps its address', async () => {
+    const { service, handed, release } = await restartWith(hostReply(), {
+      'POST /login': json({ success: true }),
+      ...signedInRoutes,
+    });
+    await waitFor(() => http.routes.includes('POST /login'));
+    // Nothing of the replay's answer is used before the hosts are settled.
+    expect(service.userSession).toBeNull();
+    expect(http.routes).toHaveLength(2);
+
+    release.complete();
+    await service.initialized;
+    expect(http.routes.slice(2)).toEqual(['GET /api/system/usersession', 'GET /api/profile/picture']);
+    expect(http.sent('POST /login')).toHaveLength(1);
+    expect(http.sent('POST /login')[0].headers?.Cookie).toBe(authCookie);
+    expect(handed).toEqual([OnAuthenticateAction.authenticate]);
+    expect(service.userSession?.login).toBe('ada');
+    expect(reports).toEqual([]);
+  });
+
+  test.each([
+    [
+      'moves the database to another address',
+      { ...hostReply(), app_service_databases: [{ name: 'demo', uri: 'https://moved.tavrin.test' }] },
+      'https://moved.tavrin.test/login?app_login=true',
+    ],
+    [
+      'turns the extra query parameters off',
+      hostReply({ disable_query_parameters: true }),
+      `https://${host}/login?`,
+    ],
+  ])(
+    'is sent again when the refresh %s, and the answer sent ahead is left unread',
+    async (_, lookup, address) => {
+      const { service, handed, release } = await restartWith(lookup, {
+        // The stored address refuses: had its answer been taken, the card would show.
+        'POST /login': (request) => json({ success: request.url === address }),
+        ...signedInRoutes,
+      });
+      await waitFor(() => http.routes.includes('POST /login'));
+      release.complete();
+      await service.initialized;
+
+      expect(http.sent('POST /login').map((request) => request.url)).toEqual([
+        `https://${host}/login?app_login=true`,
+        address,
+      ]);
+      expect(handed).toEqual([OnAuthenticateAction.authenticate]);
+      expect(reports).toEqual([]);
+    },
+  );
+
+  test("a replay sent ahead that fails is the replay's failure: reported once, not sent again", async () => {
+    const { service, handed, release } = await restartWith(hostReply(), {
+      'POST /login': connectionRefused('POST', `https://${host}/login`),
+    });
+    await waitFor(() => http.routes.includes('POST /login'));
+    release.complete();
+    await service.initialized;
+
+    expect(http.sent('POST /login')).toHaveLength(1);
+    expect(handed).toEqual([]);
+    expect(reports).toHaveLength(1);
+    // As after a failed replay sent in its turn: the expired-session card.
+    expect(lastState().contentElement?.kind).toBe('sessionExpired');
   });
 });
 

@@ -31,7 +31,7 @@ import { CookieJar } from './cookie_jar';
 import { defaultCountry } from './default_country';
 import { LocalStorageAppHandler } from './local_storage_app_handler';
 import { LocalStorageUserSessionHandler } from './local_storage_user_session_handler';
-import { credentialsKey } from './saved_credentials';
+import { credentialsKey, peekSavedCookies } from './saved_credentials';
 import {
   defaultIOSOptions,
   encryptedAndroidOptions,
@@ -39,7 +39,7 @@ import {
   webViewCookiesStorageKey,
 } from './secure_storage';
 import type { SignInPlatform } from './sign_in_platform';
-import { databaseOrigin, jsonGetHeaders } from './sign_in_requests';
+import { databaseOrigin, jsonGetHeaders, loginAddress } from './sign_in_requests';
 import type { OnAuthenticate, SignInService } from './sign_in_service';
 import { offlineState } from './sign_in_states';
 
@@ -52,6 +52,11 @@ export const toastDurationMs = 2000;
 /** The sign-in page's route: a reconnection there replays without a reset. */
 export const loginRouteName = 'login';
 export const storesPath = 'dir/authentication/tavrin';
+
+interface ReplayAheadInputs {
+  savedCookies: string[];
+  connection: ConnectivityResult;
+}
 
 export class AuthenticationService extends ChangeNotifier implements SignInService {
   private _authStateHandler!: AuthenticationStateHandler;
@@ -173,28 +178,82 @@ export class AuthenticationService extends ChangeNotifier implements SignInServi
     const documents = await fileSystem.documentsDirectory();
     LocalStorageUserSessionHandler.initialize(`${documents}/${this.userSessionPath}`, fileSystem);
     LocalStorageAppHandler.initialize(`${documents}/${this.appServicePath}`, fileSystem);
-    this.appServiceHandler = new AppServiceHandler(handler, this, this._platform);
-    await this.appServiceHandler.initAppServices();
-    hostsReady.complete();
+    const hosts = new AppServiceHandler(handler, this, this._platform);
+    this.appServiceHandler = hosts;
+    try {
+      // Read beside the stored hosts: what decides whether the replay can go out ahead.
+      const replayInputs = this._replayAheadInputs();
+      await hosts.loadAppServices();
+      const replaySent = this._sendReplayAhead(handler, hosts, replayInputs);
+      await hosts.refreshAppServices();
+      await replaySent;
+      hostsReady.complete();
 
-    await this.initConnectivity();
-    this.countryCode = await defaultCountry(this.secureStorage, this._platform);
+      await this.initConnectivity();
+      this.countryCode = await defaultCountry(this.secureStorage, this._platform);
 
-    // One subscription for the service, not one per start-up: every run
-    // before this one would otherwise start its own replay on a reconnection.
-    this._connectivitySubscription?.cancel();
-    this._connectivitySubscription = this.isDisposed
-      ? null
-      : this._platform.connectivity.onConnectivityChanged((result) => {
-          void this._handleConnection(result).catch((e: unknown) => reportFailure(e));
-        });
+      // One subscription for the service, not one per start-up: every run
+      // before this one would otherwise start its own replay on a reconnection.
+      this._connectivitySubscription?.cancel();
+      this._connectivitySubscription = this.isDisposed
+        ? null
+        : this._platform.connectivity.onConnectivityChanged((result) => {
+            void this._handleConnection(result).catch((e: unknown) => reportFailure(e));
+          });
 
-    if (this._connectivityResult !== 'none') {
-      await this._splashFinished();
-      await this._automaticSignIn();
+      if (this._connectivityResult !== 'none') {
+        await this._splashFinished();
+        await this._automaticSignIn();
+      }
+    } finally {
+      // An answer start-up did not take is stale for any later replay.
+      handler.dropReplayAhead();
     }
     if (!handler.nextState.isCompleted) await handler.nextState.promise;
     initialized.complete();
+  }
+
+  /**
+   * The automatic sign-in replays the saved cookies once the hosts are
+   * refreshed; when it will surely do so (cookies saved, a connection, a
+   * stored database), its request goes out now, beside the refresh. The
+   * replay takes that answer only if the refresh leaves the database's
+   * sign-in address, and the cookies, as they were; else it sends its own.
+   * Reads only: a store or a cookie that fails here is left for the replay
+   * to find and report in its turn.
+   */
+  private async _sendReplayAhead(
+    handler: AuthenticationStateHandler,
+    hosts: AppServiceHandler,
+    inputs: Promise<ReplayAheadInputs | null>,
+  ): Promise<void> {
+    try {
+      const database = hosts.storedSessionDatabaseUri;
+      if (database === null) return;
+      // Taken before the refresh replaces the stored host records it depends on.
+      const queryString = this.queryString;
+      const read = await inputs;
+      if (read === null || read.connection === 'none') return;
+      const jar = new CookieJar(database);
+      jar.setFromHeader(read.savedCookies);
+      handler.sendReplayAhead(loginAddress(jar, queryString), jar.getCookieString());
+    } catch {
+      // Nothing is sent ahead; the replay goes out in its turn.
+    }
+  }
+
+  /** The saved cookies and the connection, or none when no replay of cookies can go out ahead; never fails. */
+  private async _replayAheadInputs(): Promise<ReplayAheadInputs | null> {
+    if (this.rememberMeMode !== RememberMeMode.cookies) return null;
+    try {
+      const [savedCookies, connection] = await Promise.all([
+        peekSavedCookies(this.secureStorage),
+        this._platform.connectivity.checkConnectivity(),
+      ]);
+      return savedCookies === null ? null : { savedCookies, connection };
+    } catch {
+      return null;
+    }
   }
 
   /** The service's streams carry what `handler` publishes from now on, and nothing more of the handler before it. */

@@ -77,6 +77,12 @@ type QueryAnswer =
   | { readonly handedOn: false; readonly state: AuthenticationState }
   | { readonly handedOn: true; readonly result: boolean };
 
+interface ReplayAhead {
+  readonly address: string;
+  readonly cookieString: string;
+  readonly reply: Promise<HttpResponse>;
+}
+
 export class AuthenticationStateHandler implements SignInDialogue {
   private readonly _stateController = new BroadcastStream<AuthenticationState>();
   private readonly _smsCodeController = new BroadcastStream<string>();
@@ -92,6 +98,8 @@ export class AuthenticationStateHandler implements SignInDialogue {
   private _nextState = new Completer<void>();
   private readonly _http: HttpClient;
   private readonly _plugin: TavrinAuthenticationPlugin;
+  /** A session replay sent before its turn, for the replay query that would send the very same request. */
+  private _replayAhead: ReplayAhead | null = null;
 
   /**
    * `hostsReady` completes once the host list is initialised; step queries
@@ -256,11 +264,7 @@ export class AuthenticationStateHandler implements SignInDialogue {
    */
   private async _reAuthenticationQuery(jar: CookieJar, address: string): Promise<QueryAnswer> {
     const cookieString = jar.getCookieString();
-    const reply = await this._http.request({
-      method: 'POST',
-      url: address,
-      headers: stepQueryHeaders(cookieString),
-    });
+    const reply = await this._replayReply(address, cookieString);
     const answer = asJsonObject(reply.data, 'reply');
     const verdict = answer.success ?? answer.authenticated ?? false;
     if (verdict === false) {
@@ -272,6 +276,37 @@ export class AuthenticationStateHandler implements SignInDialogue {
       handedOn: false,
       state: accepted ? backOnlineState(this._service.navigatorKey) : AuthenticationState.fromJson(answer),
     };
+  }
+
+  /**
+   * Sends the replay of `cookieString` to `address` now, so that start-up
+   * need not wait for its host refresh before the round trip begins. Only
+   * the request goes out: nothing is read, reported, published or stored
+   * until the replay query takes the answer, and it takes it only if it
+   * would send the very same request (same address, same cookies); else the
+   * query sends its own.
+   */
+  sendReplayAhead(address: string, cookieString: string): void {
+    const reply = this._http.request({
+      method: 'POST',
+      url: address,
+      headers: stepQueryHeaders(cookieString),
+    });
+    // Read by the replay query, or dropped unread; a failure belongs to the query that takes it.
+    reply.catch(() => undefined);
+    this._replayAhead = { address, cookieString, reply };
+  }
+
+  /** Forgets a replay sent ahead that no query took. */
+  dropReplayAhead(): void {
+    this._replayAhead = null;
+  }
+
+  private _replayReply(address: string, cookieString: string): Promise<HttpResponse> {
+    const ahead = this._replayAhead;
+    this._replayAhead = null;
+    if (ahead && ahead.address === address && ahead.cookieString === cookieString) return ahead.reply;
+    return this._http.request({ method: 'POST', url: address, headers: stepQueryHeaders(cookieString) });
   }
 
   /**

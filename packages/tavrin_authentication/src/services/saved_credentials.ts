@@ -65,6 +65,30 @@ export async function loadCredentials(storage: SecureStorage, mode: RememberMeMo
 }
 
 /**
+ * The saved cookie texts, read without any of the loading's consequences:
+ * a store that fails or a value that does not read as a list of texts
+ * answers none and reports nothing. For a look ahead only; the replay itself
+ * loads them with `loadCredentials`, which reports what is wrong.
+ */
+export async function peekSavedCookies(storage: SecureStorage): Promise<string[] | null> {
+  try {
+    const text = await storage.read(
+      encryptedAndroidOptions,
+      defaultIOSOptions,
+      credentialsKey(RememberMeMode.cookies),
+      { allowRethrow: true },
+    );
+    if (text === null) return null;
+    const saved: unknown = JSON.parse(text);
+    return Array.isArray(saved) && saved.length > 0 && saved.every((cookie) => typeof cookie === 'string')
+      ? (saved as string[])
+      : null;
+  } catch {
+    return null;
+  }
+}
+
+/**
  * Told when the server refused a replay of saved credentials: the masked
  * cookie string that was sent and the masked saved cookies, or "N/A" when
  * none are saved, so a report shows whether the two matched in shape.

@@ -72,12 +72,10 @@ test.each([
   expect(app.handOvers).toEqual([authenticate]);
   expect(app.signInExchanges()).toEqual(['POST re-authentication']);
   expect(app.requests({ path: '/login' })[0].headers.cookie).toContain('QuorvaneWebAuth_demo=');
-  expect(app.requests().map((request) => request.path)).toEqual([
-    '/api/apps/app-service',
-    '/login',
-    '/api/system/usersession',
-    '/api/profile/picture',
-  ]);
+  const paths = app.requests().map((request) => request.path);
+  // The replay goes out beside the host refresh; the user and picture wait for both.
+  expect(paths.slice(0, 2).sort()).toEqual(['/api/apps/app-service', '/login']);
+  expect(paths.slice(2).sort()).toEqual(['/api/profile/picture', '/api/system/usersession']);
   expect(app.service.userSession).toMatchObject({ personID });
   expect(app.state?.messages).toEqual(['Getting you back online...']);
   expect(stories.reports).toEqual([]);

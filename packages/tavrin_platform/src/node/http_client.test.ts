@@ -8,6 +8,7 @@ import * as tls from 'node:tls';
 import { generate } from 'selfsigned';
 
 import { CancelToken, HttpClientError, type HttpRequest } from '../ports/http_client';
+import { secureContextFor } from './http_dispatchers';
 import { createNodePlatform, type NodePlatform } from './node_platform';
 
 // Every connection of these tests goes to 127.0.0.1: the host names below exist only
@@ -609,6 +610,30 @@ describe('connections', () => {
       }
     },
   );
+
+  test('an extra authority is trusted by its own context only, never by the process roots', async () => {
+    const port = (server.address() as net.AddressInfo).port;
+    // The server's certificate is signed by `ca`: only a context given `ca` may accept it.
+    const handshake = (secureContext: tls.SecureContext) =>
+      new Promise<string>((resolve) => {
+        const socket = tls.connect({ host: '127.0.0.1', port, servername: 'db.tavrin.test', secureContext });
+        socket.once('secureConnect', () => {
+          socket.destroy();
+          resolve('trusted');
+        });
+        socket.once('error', (error: NodeJS.ErrnoException) => resolve(error.code ?? error.message));
+      });
+    const stranger = await makeCa('Another Stranger CA');
+    expect(await handshake(secureContextFor([ca.cert]))).toBe('trusted');
+    expect(await handshake(secureContextFor([stranger.cert, ca.cert]))).toBe('trusted');
+    for (const untrustedContext of [
+      secureContextFor([]),
+      secureContextFor([stranger.cert]),
+      tls.createSecureContext(),
+    ]) {
+      expect(await handshake(untrustedContext)).toBe('UNABLE_TO_VERIFY_LEAF_SIGNATURE');
+    }
+  });
 
   test('every connection of the process, on any platform object, uses one secure context', async () => {
     // The module object itself, which the connector calls through, not an import's copy of it.

@@ -117,9 +117,32 @@ export function secureContextFor(extraCa: readonly string[]): SecureContext {
   const key = extraCa.join('\n');
   let context = secureContexts.value.get(key);
   if (!context) {
-    context = createSecureContext(extraCa.length > 0 ? { ca: [...rootCertificates, ...extraCa] } : {});
+    context = withExtraAuthorities(extraCa);
     secureContexts.value.set(key, context);
   }
+  return context;
+}
+
+interface NativeSecureContext {
+  addCACert?: (pem: string) => void;
+}
+
+/**
+ * Node's roots plus `extraCa`. Handing every root to `createSecureContext` as
+ * `ca` parses them all from PEM again (about 100 ms, paid by the first request
+ * of every process); the default context shares the roots Node parsed once,
+ * and adding an authority to it gives the context a copy of that store of its
+ * own, leaving the process's roots as they are. The handle that adds it is
+ * Node's, not a documented API, so without it the roots go in as PEM.
+ */
+function withExtraAuthorities(extraCa: readonly string[]): SecureContext {
+  if (extraCa.length === 0) return createSecureContext();
+  const context = createSecureContext();
+  const native = (context as SecureContext & { context?: NativeSecureContext }).context;
+  if (typeof native?.addCACert !== 'function') {
+    return createSecureContext({ ca: [...rootCertificates, ...extraCa] });
+  }
+  for (const pem of extraCa) native.addCACert(pem);
   return context;
 }
 
