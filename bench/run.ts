@@ -39,9 +39,27 @@ const benches = {
           goal: '0',
           met: journey.extraRequests === 0,
         },
+        ...(journey.firstStepRatio
+          ? [
+              {
+                figure: `${journey.journey}: time to the first step against ${r.latencyMs} ms × 3`,
+                measured: range(
+                  journey.firstStepRatio.median,
+                  journey.firstStepRatio.min,
+                  journey.firstStepRatio.max,
+                ),
+                goal: '≤ 1.10×',
+                met: journey.firstStepRatio.median <= 1.1,
+              },
+            ]
+          : []),
         {
           figure: `${journey.journey}: time to signed in against ${r.latencyMs} ms × critical path`,
-          measured: range(journey.ratio.median, journey.ratio.min, journey.ratio.max),
+          measured:
+            range(journey.ratio.median, journey.ratio.min, journey.ratio.max) +
+            (journey.clientMs
+              ? `; of ${journey.signedInMs.median.toFixed(0)} ms, ${journey.clientMs.median.toFixed(0)} ms client work`
+              : ''),
           goal: '≤ 1.10×',
           met: journey.ratio.median <= 1.1,
         },

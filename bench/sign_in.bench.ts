@@ -4,6 +4,7 @@
 // latency. Each journey is counted (requests from the simulator's log against
 // the requests the journey needs) and timed against latency × the requests
 // that must wait for each other, which no client can beat.
+import diagnostics from 'node:diagnostics_channel';
 import { performance } from 'node:perf_hooks';
 
 import { startSimulator, type LoggedRequest, type Simulator } from 'platform-simulator';
@@ -86,6 +87,14 @@ export interface JourneyFigure {
   signedInMs: Spread;
   /** signedInMs divided by latency × critical path. */
   ratio: Spread;
+  /**
+   * Of signedInMs, the time at least one request was under way (from its
+   * creation, connection set-up included, to the end of its answer), and the
+   * rest: the client's own work between answers. The network time above
+   * latency × critical path is connection set-up and the server's own work.
+   */
+  networkMs: Spread;
+  clientMs: Spread;
   /** For the first sign-ins: to the first sign-in step (after the host lookup and the opening query). */
   firstStepMs?: Spread;
   firstStepRatio?: Spread;
@@ -107,8 +116,55 @@ const firstStepCriticalPath = 3;
 interface Run {
   requests: LoggedRequest[];
   signedInMs: number;
+  networkMs: number;
   firstStepMs?: number;
 }
+
+/**
+ * The time during which at least one HTTP request of this process was under
+ * way, from undici's diagnostics: each request from its creation to the end
+ * of its answer (or its failure).
+ */
+class NetworkClock {
+  private readonly _started = new Map<object, number>();
+  private readonly _spans: [number, number][] = [];
+  private readonly _onCreate = ({ request }: { request: object }) =>
+    this._started.set(request, performance.now());
+  private readonly _onEnd = ({ request }: { request: object }) => {
+    const start = this._started.get(request);
+    if (start === undefined) return;
+    this._started.delete(request);
+    this._spans.push([start, performance.now()]);
+  };
+
+  start(): void {
+    this._started.clear();
+    this._spans.length = 0;
+    diagnostics.subscribe('undici:request:create', this._onCreate as (message: unknown) => void);
+    for (const name of ['undici:request:trailers', 'undici:request:error']) {
+      diagnostics.subscribe(name, this._onEnd as (message: unknown) => void);
+    }
+  }
+
+  /** The length of the union of the spans since `start`. */
+  stop(): number {
+    diagnostics.unsubscribe('undici:request:create', this._onCreate as (message: unknown) => void);
+    for (const name of ['undici:request:trailers', 'undici:request:error']) {
+      diagnostics.unsubscribe(name, this._onEnd as (message: unknown) => void);
+    }
+    const spans = [...this._spans].sort((a, b) => a[0] - b[0]);
+    let total = 0;
+    let end = -Infinity;
+    for (const [from, to] of spans) {
+      if (to <= end) continue;
+      total += to - Math.max(from, end);
+      end = to;
+    }
+    return total;
+  }
+}
+
+const network = new NetworkClock();
 
 export async function benchSignIn(
   options: { latencyMs?: number; rounds?: number } = {},
@@ -170,6 +226,8 @@ function figure(journey: JourneyName, runs: Run[], latencyMs: number): JourneyFi
   const criticalPath = exchange.length;
   const anchor = latencyMs * criticalPath;
   const signedInMs = spread(runs.map((run) => run.signedInMs));
+  const networkMs = spread(runs.map((run) => run.networkMs));
+  const clientMs = spread(runs.map((run) => run.signedInMs - run.networkMs));
   const result: JourneyFigure = {
     journey,
     requests,
@@ -178,6 +236,8 @@ function figure(journey: JourneyName, runs: Run[], latencyMs: number): JourneyFi
     criticalPath,
     signedInMs,
     ratio: scaled(signedInMs, anchor),
+    networkMs,
+    clientMs,
   };
   const firstSteps = runs.flatMap((run) => (run.firstStepMs === undefined ? [] : [run.firstStepMs]));
   if (firstSteps.length > 0) {
@@ -202,10 +262,11 @@ function route(request: LoggedRequest): string {
   return `${request.method} ${request.path}`;
 }
 
-async function timed<T>(work: () => Promise<T>): Promise<{ value: T; ms: number }> {
+async function timed<T>(work: () => Promise<T>): Promise<{ value: T; ms: number; networkMs: number }> {
+  network.start();
   const start = performance.now();
   const value = await work();
-  return { value, ms: performance.now() - start };
+  return { value, ms: performance.now() - start, networkMs: network.stop() };
 }
 
 function sentSince(app: StoryApp, mark: number): LoggedRequest[] {
@@ -217,18 +278,25 @@ const lastId = (app: StoryApp) => app.sim.control.requests().at(-1)?.id ?? 0;
 async function firstSignIn(device: StoryDevice, username: string, password: string): Promise<Run> {
   const app = await device.launch();
   const mark = lastId(app);
+  network.start();
   const start = performance.now();
   await app.addHost('demo');
   const firstStepMs = performance.now() - start;
   await app.step();
   app.fill({ username, password });
   if (!(await app.press((state) => state.primaryButton))) throw new Error(`${username} was not signed in`);
-  return { requests: sentSince(app, mark), signedInMs: performance.now() - start, firstStepMs };
+  return {
+    requests: sentSince(app, mark),
+    signedInMs: performance.now() - start,
+    networkMs: network.stop(),
+    firstStepMs,
+  };
 }
 
 async function smsSignIn(device: StoryDevice, sim: Simulator): Promise<Run> {
   const app = await device.launch();
   const mark = lastId(app);
+  network.start();
   const start = performance.now();
   await app.addHost('demo');
   const firstStepMs = performance.now() - start;
@@ -240,28 +308,41 @@ async function smsSignIn(device: StoryDevice, sim: Simulator): Promise<Run> {
   if (!code) throw new Error('No code was sent');
   app.fill({ SMS_token: code });
   if (!(await app.press((state) => state.primaryButton))) throw new Error('bob was not signed in');
-  return { requests: sentSince(app, mark), signedInMs: performance.now() - start, firstStepMs };
+  return {
+    requests: sentSince(app, mark),
+    signedInMs: performance.now() - start,
+    networkMs: network.stop(),
+    firstStepMs,
+  };
 }
 
 async function webPageSignIn(device: StoryDevice): Promise<Run> {
   const app = await device.launch();
   app.navigator.answerPage(webSignInPageKind, (page) => browseWebSignIn(page));
   const mark = lastId(app);
+  network.start();
   const start = performance.now();
   await app.addHost('demo');
   const firstStepMs = performance.now() - start;
   await app.step();
   app.fill({ username: 'carol' });
   if (!(await app.press((state) => state.primaryButton))) throw new Error('carol was not signed in');
-  return { requests: sentSince(app, mark), signedInMs: performance.now() - start, firstStepMs };
+  return {
+    requests: sentSince(app, mark),
+    signedInMs: performance.now() - start,
+    networkMs: network.stop(),
+    firstStepMs,
+  };
 }
 
 /** From the launch to the hand-over, with the cookies the sign-in before saved. */
 async function restart(device: StoryDevice): Promise<Run> {
   const mark = device.sim.control.requests().at(-1)?.id ?? 0;
-  const { value: app, ms } = await timed(() => device.launch());
+  // The app before ends first: its end is not part of the new start.
+  await device.end();
+  const { value: app, ms, networkMs } = await timed(() => device.launch());
   if (app.handOvers.length !== 1) throw new Error('The restart did not sign in');
-  return { requests: sentSince(app, mark), signedInMs: ms };
+  return { requests: sentSince(app, mark), signedInMs: ms, networkMs };
 }
 
 /** A data call refused once: from the call to its answer after the replay. */
@@ -270,11 +351,13 @@ async function reAuthentication(device: StoryDevice): Promise<Run> {
   const client = new TavrinHttpClient(app.service, app.platform.http);
   app.sim.control.injectFault({ path: '/api/data', status: 401, times: 1 });
   const mark = lastId(app);
-  const { value: answer, ms } = await timed(() =>
-    client.post({ operation: 'retrieve', resourceName: 'sviw_System_MyWebApps' }),
-  );
+  const {
+    value: answer,
+    ms,
+    networkMs,
+  } = await timed(() => client.post({ operation: 'retrieve', resourceName: 'sviw_System_MyWebApps' }));
   if (answer.response?.status !== 200) throw new Error('The refused call was not answered after the replay');
-  return { requests: sentSince(app, mark), signedInMs: ms };
+  return { requests: sentSince(app, mark), signedInMs: ms, networkMs };
 }
 
 function scaled(value: Spread, by: number): Spread {
@@ -291,7 +374,8 @@ if (require.main === module) {
         console.log(
           `${journey.ratio.median.toFixed(2)}x (min ${journey.ratio.min.toFixed(2)}, max ${journey.ratio.max.toFixed(2)})  ` +
             `${journey.journey}: ${journey.requests.length} requests (${journey.extraRequests} extra), ` +
-            `critical path ${journey.criticalPath}${first}`,
+            `critical path ${journey.criticalPath}${first}; network ${journey.networkMs.median.toFixed(0)} ms, ` +
+            `client ${journey.clientMs.median.toFixed(0)} ms`,
         );
       }
       console.log(JSON.stringify(result, null, 2));

@@ -118,14 +118,17 @@ export class AppServiceHandler {
    * `refreshAppServices` has run.
    */
   async loadAppServices(): Promise<void> {
-    this.appServices.push(...(await this._loadAppServiceHosts()));
-
-    const preferences = await this._preferences;
-    const [host, database, name] = await Promise.all(
-      [this.selectedAppServiceKey, this.selectedAppServiceDatabaseKey, this.selectedAppServiceNameKey].map(
-        (key) => preferences.getString(key),
-      ),
-    );
+    const keys = [
+      this.selectedAppServiceKey,
+      this.selectedAppServiceDatabaseKey,
+      this.selectedAppServiceNameKey,
+    ];
+    // Two stores, read side by side.
+    const [hosts, [host, database, name]] = await Promise.all([
+      this._loadAppServiceHosts(),
+      this._preferences.then((preferences) => Promise.all(keys.map((key) => preferences.getString(key)))),
+    ]);
+    this.appServices.push(...hosts);
     // A missing key is the empty address, which matches no host.
     this.selectedAppServiceUri = Uri.parse(host ?? '');
     this.selectedAppServiceDatabaseUri = Uri.parse(database ?? '');
