@@ -24,10 +24,30 @@ function chunk(type: string, data: Buffer): Buffer {
 const signature = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]);
 
 /**
+ * Pictures drawn so far, by colour and size. Drawing one takes milliseconds
+ * of the event loop that an in-process simulator shares with the client it
+ * serves; a real server hands out a stored image. A few users and widths
+ * are all a run asks for, so the cache stays small.
+ */
+const drawn = new Map<string, Buffer>();
+const mostDrawn = 64;
+
+/**
  * A square profile picture: a light head-and-shoulders figure on `color` ("#rrggbb"), `size`
  * pixels wide, as an 8-bit RGB PNG.
  */
 export function avatarPng(color: string, size: number): Buffer {
+  const key = `${color} ${size}`;
+  let png = drawn.get(key);
+  if (!png) {
+    png = drawAvatar(color, size);
+    if (drawn.size >= mostDrawn) drawn.clear();
+    drawn.set(key, png);
+  }
+  return png;
+}
+
+function drawAvatar(color: string, size: number): Buffer {
   const background = [1, 3, 5].map((at) => parseInt(color.slice(at, at + 2), 16) || 0);
   const figure = background.map((channel) => Math.round(channel + (255 - channel) * 0.75));
   const rowBytes = 1 + size * 3;
