@@ -2,13 +2,18 @@
 // the Bookmarks and Recent copies, the sort by group and the division into
 // headers and rows, as the menu does once per answer. Reported as time per
 // web app at three sizes, so that growth beyond n log n would show as a
-// rising time per app.
+// rising time per app. The sizes take turns in every round, each round
+// after a full collection.
 import { performance } from 'node:perf_hooks';
+import { setFlagsFromString } from 'node:v8';
+import { runInNewContext } from 'node:vm';
 
 import { buildMegaMenuList } from '../app/src/core/controllers/mega_menu_groups';
 import { MyRecentWebApp } from '../app/src/core/models/my_recent_web_apps';
 import { MyWebApp } from '../app/src/core/models/my_web_apps';
 import { DateTime } from 'tavrin_utils';
+
+import { spread } from './measure';
 
 export interface GroupedListSize {
   apps: number;
@@ -63,32 +68,61 @@ function menuRecords(apps: number): { webApps: MyWebApp[]; recentApps: MyRecentW
   return { webApps, recentApps, groups };
 }
 
+/**
+ * A full collection before each timed round, when the process allows one,
+ * so that no round pays for the garbage of the size measured before it.
+ * Node lets a script turn the flag on itself, so `npm run bench` needs no
+ * option of its own for it.
+ */
+function collector(): () => void {
+  try {
+    setFlagsFromString('--expose-gc');
+    const gc = runInNewContext('gc') as unknown;
+    if (typeof gc === 'function') return () => gc();
+  } catch {
+    // Without it the rounds still alternate between sizes, which keeps the comparison fair.
+  }
+  return () => {};
+}
+
+/** Web apps built per timed round, whatever the size: tens of milliseconds. */
+const appsPerRound = 100_000;
+
 export function benchGroupedList(
   sizes: readonly number[] = [100, 1_000, 10_000],
-  rounds = 9,
+  rounds = 15,
 ): GroupedListBench {
-  const measured = sizes.map((apps): GroupedListSize => {
-    const { webApps, recentApps, groups } = menuRecords(apps);
-    // Enough builds per round that one round takes milliseconds at every size.
-    const builds = Math.max(1, Math.round(20_000 / apps));
-    let rows = buildMegaMenuList(webApps, recentApps, names).rows.length;
-    const perApp: number[] = [];
-    for (let round = 0; round < rounds; round++) {
+  const collect = collector();
+  const menus = sizes.map((apps) => ({ apps, ...menuRecords(apps) }));
+  const builds = (apps: number) => Math.max(1, Math.round(appsPerRound / apps));
+  const rows = new Map<number, number>();
+  const build = (menu: (typeof menus)[number]) =>
+    rows.set(menu.apps, buildMegaMenuList(menu.webApps, menu.recentApps, names).rows.length);
+  // Warm-up: the code is compiled for every size before any round counts.
+  for (let warmUp = 0; warmUp < 3; warmUp++)
+    for (const menu of menus) for (let i = 0; i < builds(menu.apps); i++) build(menu);
+  // The sizes take turns within each round, so that a busy moment of the
+  // machine weighs on all of them alike.
+  const perApp = menus.map((): number[] => []);
+  for (let round = 0; round < rounds; round++) {
+    menus.forEach((menu, m) => {
+      const count = builds(menu.apps);
+      collect();
       const start = performance.now();
-      for (let build = 0; build < builds; build++) {
-        rows = buildMegaMenuList(webApps, recentApps, names).rows.length;
-      }
-      perApp.push(((performance.now() - start) * 1000) / builds / apps);
-    }
-    const sorted = [...perApp].sort((a, b) => a - b);
+      for (let i = 0; i < count; i++) build(menu);
+      perApp[m].push(((performance.now() - start) * 1000) / count / menu.apps);
+    });
+  }
+  const measured = menus.map((menu, m): GroupedListSize => {
+    const { median, min, max } = spread(perApp[m]);
     return {
-      apps,
-      groups,
-      rows,
+      apps: menu.apps,
+      groups: menu.groups,
+      rows: rows.get(menu.apps) ?? 0,
       rounds,
-      medianMicrosecondsPerApp: sorted[Math.floor(sorted.length / 2)],
-      minMicrosecondsPerApp: sorted[0],
-      maxMicrosecondsPerApp: sorted[sorted.length - 1],
+      medianMicrosecondsPerApp: median,
+      minMicrosecondsPerApp: min,
+      maxMicrosecondsPerApp: max,
     };
   });
   return {
@@ -97,4 +131,13 @@ export function benchGroupedList(
     growthPerApp:
       measured[measured.length - 1].medianMicrosecondsPerApp / measured[0].medianMicrosecondsPerApp,
   };
+}
+
+if (require.main === module) {
+  const result = benchGroupedList();
+  console.log(JSON.stringify(result, null, 2));
+  const [smaller, larger] = result.sizes.slice(-2);
+  console.log(
+    `time per app at ${larger.apps} against ${smaller.apps}: ${(larger.medianMicrosecondsPerApp / smaller.medianMicrosecondsPerApp).toFixed(2)}×`,
+  );
 }

@@ -10,6 +10,7 @@ import type {
   SeedWebApp,
 } from './data_seed';
 import { personPrimKey } from './data_seed';
+import { generatedArticlePrefix, generatedWebApps } from './data_generated_apps';
 import type { DataRow, ViewName } from './data_views';
 import {
   myRecentAppsView,
@@ -65,6 +66,18 @@ export class DataState {
   /** Any app of the database with this path on this host, whoever may open it. */
   appAt(database: string, hostName: string, articleId: string): SeedWebApp | undefined {
     return findApp(this._data[database]?.apps ?? [], { ArticleID: articleId, HostName: hostName });
+  }
+
+  /**
+   * Adds `count` generated web apps to the database's catalogue (see data_generated_apps.ts);
+   * answers how many apps the catalogue holds now. Throws for a database without data.
+   */
+  addGeneratedApps(database: string, host: string, count: number): number {
+    const data = this._data[database];
+    if (!data) throw new Error(`There is no database ${JSON.stringify(database)}.`);
+    const first = data.apps.filter((app) => app.ArticleID.startsWith(generatedArticlePrefix)).length;
+    data.apps.push(...generatedWebApps(host, first, count));
+    return data.apps.length;
   }
 
   setBookmark(database: string, user: SeedUser, app: SeedWebApp, bookmarked: boolean): void {

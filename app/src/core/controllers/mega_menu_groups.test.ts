@@ -1,4 +1,6 @@
+import * as fc from 'fast-check';
 import { TavrinRecordToJsonOptions } from 'tavrin_api';
+import { buildGroupedList } from 'tavrin_widgets/grouped_list';
 import { DateTime } from 'tavrin_utils';
 
 import { AppLocalizationsEn } from '../../localization/tavrin_localizations_en';
@@ -8,6 +10,8 @@ import {
   buildMegaMenuList,
   compareMegaMenuElements,
   copyIntoMenuGroup,
+  megaMenuElements,
+  megaMenuGroupOf,
   megaMenuRowTitle,
   showsBookmarkStar,
 } from './mega_menu_groups';
@@ -153,6 +157,38 @@ test.each([
 ])('sorting %p against %p compares as %p', (a, b, expected) => {
   const sign = Math.sign(compareMegaMenuElements(web('a', 'A', a), 'A', web('b', 'B', b), 'B'));
   expect(sign).toBe(expected);
+});
+
+test('the list sorted by its keys is the list the comparison sorts', () => {
+  fc.assert(
+    fc.property(
+      fc.array(
+        fc.record({
+          group: fc.constantFrom(null, 'Finance', 'Sales', 'Recent'),
+          sorting: fc.constantFrom(null, -5, -2, -1, 0, 1, 2.5),
+          bookmarked: fc.boolean(),
+        }),
+        { maxLength: 30 },
+      ),
+      fc.nat({ max: 3 }),
+      (apps, recentCount) => {
+        const webApps = apps.map((app, i) => web(`w${i}`, app.group, app.sorting, app.bookmarked));
+        const recentApps = Array.from({ length: recentCount }, (_, i) => recent(`r${i}`, i));
+        const rows = (layout: ReturnType<typeof buildMegaMenuList>) =>
+          layout.rows.map((row) => [row.kind, row.group, row.element]);
+
+        expect(rows(buildMegaMenuList(webApps, recentApps, names))).toEqual(
+          rows(
+            buildGroupedList({
+              elements: megaMenuElements(webApps, recentApps, names),
+              groupOf: megaMenuGroupOf,
+              compareElements: compareMegaMenuElements,
+            }),
+          ),
+        );
+      },
+    ),
+  );
 });
 
 test.each([

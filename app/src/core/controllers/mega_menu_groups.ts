@@ -9,6 +9,7 @@ import {
   type CompareElements,
   type GroupedListLayout,
   GroupedListOrder,
+  type SortKeyOf,
 } from 'tavrin_widgets/grouped_list';
 
 import { MyWebApp, type MyWebAppFields } from '../models/my_web_apps';
@@ -47,7 +48,9 @@ export function copyIntoMenuGroup(
   const source = app as unknown as Partial<Record<keyof MyWebAppFields, unknown>>;
   const init: Record<string, unknown> = {};
   for (const member of webAppMembers) init[member] = source[member] ?? null;
-  return new MyWebApp({ ...(init as Partial<MyWebAppFields>), menuGroup, menuGroupSorting });
+  init.menuGroup = menuGroup;
+  init.menuGroupSorting = menuGroupSorting;
+  return new MyWebApp(init as Partial<MyWebAppFields>);
 }
 
 /**
@@ -80,16 +83,25 @@ export function megaMenuGroupOf(app: MyWebApp): string {
  * grouped list (the records' "SortOrder" is not used).
  */
 export const compareMegaMenuElements: CompareElements<MyWebApp, string> = (app1, _group1, app2, _group2) => {
-  const [a, b] = [app1.menuGroupSorting, app2.menuGroupSorting];
+  const a = app1.menuGroupSorting;
+  const b = app2.menuGroupSorting;
   if (a === null) return b === null ? 0 : -1;
   if (b === null) return 1;
   return a < b ? -1 : a > b ? 1 : 0;
 };
 
+/**
+ * The same order as `compareMegaMenuElements`, as the grouped list's key per
+ * element (null before every number), so that a menu of thousands of apps is
+ * sorted without a comparison per pair.
+ */
+export const megaMenuSortKeyOf: SortKeyOf<MyWebApp, string> = (app) => app.menuGroupSorting;
+
 /** How the menu configures its grouped list, besides the elements. */
 export const megaMenuListOptions = Object.freeze({
   groupOf: megaMenuGroupOf,
   compareElements: compareMegaMenuElements,
+  sortKeyOf: megaMenuSortKeyOf,
   order: GroupedListOrder.asc,
   sorted: true,
 });

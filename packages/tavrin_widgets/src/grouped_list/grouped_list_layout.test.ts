@@ -1,3 +1,5 @@
+import * as fc from 'fast-check';
+
 import { buildGroupedList, naturalCompare, type GroupedListLayout } from './grouped_list_layout';
 import { GroupedListOrder } from './grouped_list_order';
 
@@ -42,6 +44,9 @@ describe('sorting and grouping', () => {
     const layout = buildGroupedList({ elements, groupOf: byGroup, compareElements: byRank });
 
     expect(lines(layout, (element) => element.name)).toEqual(expected);
+    // The same rule as one key per element gives the same list.
+    const byKeys = buildGroupedList({ elements, groupOf: byGroup, sortKeyOf: (element) => element.rank });
+    expect(lines(byKeys, (element) => element.name)).toEqual(expected);
     // The sections and the header positions describe the same rows.
     expect(layout.headerRowIndices.map((index) => layout.rows[index].group)).toEqual(
       layout.sections.map((section) => section.group),
@@ -108,6 +113,99 @@ describe('sorting and grouping', () => {
       ['item:1', 1],
       ['item:2', 2],
     ]);
+  });
+});
+
+describe('sorting by keys', () => {
+  interface Keyed {
+    group: string | number;
+    key: number | null;
+    name: string;
+  }
+  const keyRule = (a: Keyed, _ga: unknown, b: Keyed, _gb: unknown) =>
+    a.key === null ? (b.key === null ? 0 : -1) : b.key === null ? 1 : a.key - b.key;
+  const show = (group: unknown) => (Object.is(group, -0) ? '-0' : String(group));
+
+  /**
+   * What the list must be, worked out the plain way: a stable sort by the
+   * rule, then by the first appearance of the group, and a header wherever
+   * `Object.is` sees the group change.
+   */
+  function expectedLines(elements: Keyed[]): string[] {
+    const firstSeen = new Map<unknown, number>();
+    elements.forEach((element, index) => {
+      if (!firstSeen.has(element.group)) firstSeen.set(element.group, index);
+    });
+    const sorted = [...elements].sort(
+      (a, b) =>
+        keyRule(a, a.group, b, b.group) || (firstSeen.get(a.group) ?? 0) - (firstSeen.get(b.group) ?? 0),
+    );
+    return sorted.flatMap((element, index) => {
+      const previous = sorted[index - 1];
+      const starts = index === 0 || !Object.is(element.group, previous.group);
+      return starts ? [`# ${show(element.group)}`, element.name] : [`- ${element.name}`];
+    });
+  }
+
+  test('keys give the order the rule gives: nulls first, groups together, equal elements in their given order', () => {
+    fc.assert(
+      fc.property(
+        fc.array(
+          fc.record({
+            // Texts and numbers, 0 and -0 among them: one rank while sorting, two groups in the list.
+            group: fc.constantFrom<string | number>('A', 'B', 'C', 0, -0, 1),
+            key: fc.option(fc.integer({ min: -2, max: 2 }), { nil: null }),
+          }),
+          { maxLength: 40 },
+        ),
+        // groupOf handing out the record's own text, or an equal text made anew on each call.
+        fc.boolean(),
+        (records, freshTexts) => {
+          const elements = records.map((record, index) => ({ ...record, name: `e${index}` }));
+          const groupOf = (element: Keyed) =>
+            freshTexts && typeof element.group === 'string'
+              ? `${element.group}!`.slice(0, -1)
+              : element.group;
+          const expected = expectedLines(elements);
+          const show2 = (layout: GroupedListLayout<Keyed, string | number>) =>
+            layout.rows.map((row) =>
+              row.kind === 'header'
+                ? `# ${show(row.group)}`
+                : `${row.separatorBefore ? '- ' : ''}${row.element.name}`,
+            );
+
+          const byKeys = buildGroupedList({ elements, groupOf, sortKeyOf: (element) => element.key });
+          const byRule = buildGroupedList({ elements, groupOf, compareElements: keyRule });
+          expect(show2(byKeys)).toEqual(expected);
+          expect(show2(byRule)).toEqual(expected);
+          expect(byKeys.headerRowIndices.map((index) => byKeys.rows[index].group)).toEqual(
+            byKeys.sections.map((section) => section.group),
+          );
+        },
+      ),
+    );
+  });
+
+  test('the headers follow the groups groupOf gives while the list is divided, not while it is sorted', () => {
+    let calls = 0;
+    const layout = buildGroupedList({
+      elements: ['a', 'b', 'c'],
+      // Sorting asks first (calls 0 to 2), dividing next: there the middle element says another group.
+      groupOf: () => (calls++ === 4 ? 'other' : 'same'),
+      sortKeyOf: () => 0,
+    });
+
+    expect(layout.sections.map((section) => section.group)).toEqual(['same', 'other', 'same']);
+  });
+
+  test('comparable elements still fall back to their natural order between equal keys', () => {
+    const layout = buildGroupedList({
+      elements: ['b', 'a', 'c'],
+      groupOf: () => 'all',
+      sortKeyOf: (element) => (element === 'c' ? 0 : 1),
+    });
+
+    expect(lines(layout, String)).toEqual(['# all', 'c', '- a', '- b']);
   });
 });
 

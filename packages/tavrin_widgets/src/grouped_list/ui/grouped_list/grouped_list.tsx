@@ -1,7 +1,12 @@
 import { useCallback, useMemo, type ReactElement, type ReactNode } from 'react';
 import { FlatList, StyleSheet, View, type FlatListProps, type ListRenderItemInfo } from 'react-native';
 
-import { buildGroupedList, type CompareElements, type GroupedListRow } from '../../grouped_list_layout';
+import {
+  buildGroupedList,
+  type CompareElements,
+  type GroupedListRow,
+  type SortKeyOf,
+} from '../../grouped_list_layout';
 import { GroupedListOrder } from '../../grouped_list_order';
 
 /** The default background behind a group header. */
@@ -20,6 +25,8 @@ export interface GroupedListViewProps<E, G> {
   groupOf: (element: E, index: number) => G;
   /** Orders two elements, given with their groups; their natural order breaks ties. */
   compareElements?: CompareElements<E, G>;
+  /** The same rule as one key per element (null first), for long lists; used instead when given. */
+  sortKeyOf?: SortKeyOf<E, G>;
   /** The group header, built from the group's first element. */
   headerBuilder: (element: E) => ReactNode;
   /** One row; `index` is the element's place in the sorted list. */
@@ -51,6 +58,7 @@ export function GroupedListView<E, G>({
   elements,
   groupOf,
   compareElements,
+  sortKeyOf,
   headerBuilder,
   rowBuilder,
   keyOf,
@@ -62,7 +70,7 @@ export function GroupedListView<E, G>({
   listProps,
 }: GroupedListViewProps<E, G>): ReactElement {
   const { rows, headerRowIndices } = useMemo(() => {
-    const layout = buildGroupedList({ elements, groupOf, compareElements, order, sorted });
+    const layout = buildGroupedList({ elements, groupOf, compareElements, sortKeyOf, order, sorted });
     if (!keyOf) return layout;
     // Keys by identity rather than by place, so that a row keeps its key
     // (and its state) when rows come or go above it.
@@ -74,7 +82,7 @@ export function GroupedListView<E, G>({
       return { ...row, key };
     });
     return { rows: keyed, headerRowIndices: layout.headerRowIndices };
-  }, [elements, groupOf, compareElements, order, sorted, keyOf]);
+  }, [elements, groupOf, compareElements, sortKeyOf, order, sorted, keyOf]);
 
   const renderItem = useCallback(
     ({ item }: ListRenderItemInfo<GroupedListRow<E, G>>) =>
