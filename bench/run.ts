@@ -11,6 +11,7 @@ import { format, resolveConfig } from 'prettier';
 import { benchBoxStore } from './box_store.bench';
 import { benchBundle } from './bundle.bench';
 import { benchDataClient } from './data_client.bench';
+import { benchDrawer } from './drawer.bench';
 import { benchGroupedList } from './grouped_list.bench';
 import { benchHomePage } from './home_page.bench';
 import { benchSignIn } from './sign_in.bench';
@@ -92,6 +93,23 @@ const benches = {
       },
     ],
   },
+  drawer: {
+    run: () => benchDrawer(),
+    rows: (r: Awaited<ReturnType<typeof benchDrawer>>): Row[] => [
+      {
+        figure: `menu's drawer in Chromium, ${r.subject.apps} against ${r.baseline.apps} apps: menu's answer to first rows`,
+        measured: range(r.ratio, r.minRatio, r.maxRatio),
+        goal: '—',
+        met: null,
+      },
+      {
+        figure: `menu's drawer in Chromium, ${r.subject.apps} against ${r.baseline.apps} apps: press to first rows painted`,
+        measured: range(r.opening.median, r.opening.min, r.opening.max),
+        goal: '—',
+        met: null,
+      },
+    ],
+  },
   stores: {
     run: () => benchStores(),
     rows: (r: Awaited<ReturnType<typeof benchStores>>): Row[] => [
@@ -141,6 +159,22 @@ const benches = {
         goal: '≤ 1.3×',
         met: r.ratio <= 1.3,
       },
+      ...(r.appFromWebViewer
+        ? [
+            {
+              figure: `of which from the web viewer screen up to the page loaded (${r.appFromWebViewer.total.median.toFixed(0)} of ${r.app.median.toFixed(0)} ms), against the browser alone`,
+              measured: x(r.appFromWebViewer.total.median / r.browser.median),
+              goal: '—',
+              met: null,
+            },
+            {
+              figure: 'the page load itself in the web view frame, against the browser alone',
+              measured: x(r.pageLoad.ratio),
+              goal: '—',
+              met: null,
+            },
+          ]
+        : []),
     ],
   },
 };

@@ -1,3 +1,4 @@
+import { memo } from 'react';
 import { StyleSheet } from 'react-native';
 import { PlatformWebView } from 'tavrin_platform/web_view';
 
@@ -23,9 +24,11 @@ export interface WebViewWrapperProps {
  * pages' script channels, every event going to the registered web viewer
  * controller through the page bridge. The platform's web view calls the
  * handlers of its latest props, so each event reads the catalogue of the
- * language in use at that moment.
+ * language in use at that moment (a change of language renders it again
+ * through the catalogue's context). Memoised: the page renders on every
+ * change of the web viewer's state, and the web view depends only on `hidden`.
  */
-export function WebViewWrapper({ hidden }: WebViewWrapperProps) {
+export const WebViewWrapper = memo(function WebViewWrapper({ hidden }: WebViewWrapperProps) {
   const texts = useAppLocalizations();
   return (
     <PlatformWebView
@@ -42,7 +45,7 @@ export function WebViewWrapper({ hidden }: WebViewWrapperProps) {
       testID="web-view"
     />
   );
-}
+});
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },

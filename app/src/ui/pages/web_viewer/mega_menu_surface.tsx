@@ -1,4 +1,4 @@
-import { useMemo } from 'react';
+import { memo, useMemo } from 'react';
 import { PanResponder, StyleSheet } from 'react-native';
 import { Surface, useTheme } from 'react-native-paper';
 
@@ -16,9 +16,11 @@ export interface MegaMenuSurfaceProps {
  * The drawer's content: the web app menu on a surface that takes every
  * mostly horizontal drag that starts on it and does nothing with it, so
  * such a drag neither moves the drawer nor reaches the page below. Vertical
- * drags go on to the menu's list.
+ * drags go on to the menu's list. Memoised: the page renders on every
+ * change of the web viewer's state (each progress step of a page load),
+ * and the menu, which may list thousands of apps, depends on none of it.
  */
-export function MegaMenuSurface({ controller, frame }: MegaMenuSurfaceProps) {
+export const MegaMenuSurface = memo(function MegaMenuSurface({ controller, frame }: MegaMenuSurfaceProps) {
   const theme = useTheme();
   const horizontalDrags = useMemo(
     () =>
@@ -37,7 +39,7 @@ export function MegaMenuSurface({ controller, frame }: MegaMenuSurfaceProps) {
       {controller ? <MegaMenu controller={controller} frame={frame} /> : null}
     </Surface>
   );
-}
+});
 
 const styles = StyleSheet.create({
   surface: { flex: 1 },
