@@ -6,9 +6,9 @@ import assert from 'node:assert/strict';
 import { test } from 'node:test';
 
 import { AppLocalizationsNb } from '../app/src/localization/tavrin_localizations_nb';
-import { signInOnNewDevice, timeouts } from './support/sign_in';
+import { timeouts } from './support/sign_in';
 import { stackPerFile } from './support/stack';
-import { waitForWebAppPage, webApp } from './support/web_viewer';
+import { signInToWebApp, waitForWebAppPage } from './support/web_viewer';
 import type { FrameLocator, Page } from 'playwright-core';
 
 const stack = stackPerFile();
@@ -41,10 +41,7 @@ async function storedFiles(page: Page): Promise<string[]> {
 test('look-alike links and redirects ask before leaving and, declined, stay; a foreign frame gets no channel', async () => {
   const e2e = stack();
   const { page, errors, shot, context } = await e2e.newDevice();
-  await signInOnNewDevice(page, e2e.url, 'ada', 'lovelace');
-  const frame = webApp(page);
-  await frame.locator('#apps').waitFor({ timeout: timeouts.step });
-  await waitForWebAppPage(page);
+  const frame = await signInToWebApp(page, e2e.url);
   await openAttackPage(page, frame);
   await shot('attack_page');
 
@@ -90,10 +87,7 @@ test('look-alike links and redirects ask before leaving and, declined, stay; a f
 test('files whose names climb out of the folder are saved inside it under plain names', async () => {
   const e2e = stack();
   const { page, errors, context } = await e2e.newDevice();
-  await signInOnNewDevice(page, e2e.url, 'ada', 'lovelace');
-  const frame = webApp(page);
-  await frame.locator('#apps').waitFor({ timeout: timeouts.step });
-  await waitForWebAppPage(page);
+  const frame = await signInToWebApp(page, e2e.url);
   await openAttackPage(page, frame);
   const before = await storedFiles(page);
 

@@ -7,6 +7,7 @@ import { test } from 'node:test';
 import {
   addFirstDatabase,
   openApp,
+  openFirstStep,
   submitStep,
   timeouts,
   waitForStep,
@@ -40,9 +41,7 @@ test('the host lookup answering 502 shows the lookup text; connecting again adds
 test('the parameter post dropped leaves the user on the sign-in step; "Log in" again signs in', async () => {
   const e2e = stack();
   const { page, errors, shot, context } = await e2e.newDevice();
-  await openApp(page, e2e.url);
-  await addFirstDatabase(page, 'demo');
-  await waitForStep(page);
+  await openFirstStep(page, e2e.url);
   // The opening post goes through; the post of the inputs is dropped.
   await injectFault({ path: '/login', method: 'POST', skip: 1, times: 1, drop: true });
 
@@ -60,9 +59,7 @@ test('the parameter post dropped leaves the user on the sign-in step; "Log in" a
 test("the menu's retrieve answering 504 shows the menu's failure; a search asks again and lists the apps", async () => {
   const e2e = stack();
   const { page, errors, shot, context } = await e2e.newDevice();
-  await openApp(page, e2e.url);
-  await addFirstDatabase(page, 'demo');
-  await waitForStep(page);
+  await openFirstStep(page, e2e.url);
   // The menu asks for its apps and its recent apps as the web viewer opens: both meet the fault.
   await injectFault({ path: '/api/data', status: 504, times: 2 });
   await submitStep(page, ['ada', 'lovelace']);
@@ -90,9 +87,7 @@ test("the menu's retrieve answering 504 shows the menu's failure; a search asks 
 test("the web viewer's home page answering 500 leaves the app bar usable: settings open, home loads the page", async () => {
   const e2e = stack();
   const { page, errors, shot, context } = await e2e.newDevice();
-  await openApp(page, e2e.url);
-  await addFirstDatabase(page, 'demo');
-  await waitForStep(page);
+  await openFirstStep(page, e2e.url);
   await injectFault({ path: '/', host: 'demo.tavrin.test', method: 'GET', status: 500, times: 1 });
 
   await submitStep(page, ['ada', 'lovelace']);

@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
 
-import { addFirstDatabase, openApp, waitForStep } from './support/sign_in';
+import { openFirstStep } from './support/sign_in';
 import { stackPerFile } from './support/stack';
 
 const stack = stackPerFile();
@@ -9,9 +9,7 @@ const stack = stackPerFile();
 test('the host sheet adds a second database, switches to it and removes it', async () => {
   const e2e = stack();
   const { page, errors, shot, context } = await e2e.newDevice();
-  await openApp(page, e2e.url);
-  await addFirstDatabase(page, 'demo');
-  await waitForStep(page);
+  await openFirstStep(page, e2e.url);
 
   await page.getByTestId('authentication-host-button').click();
   const sheet = page.getByTestId('app-service-sheet');

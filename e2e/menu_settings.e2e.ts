@@ -4,7 +4,7 @@ import { test } from 'node:test';
 import { AppLocalizationsNb } from '../app/src/localization/tavrin_localizations_nb';
 import { openApp, signInOnNewDevice, timeouts, waitForStep } from './support/sign_in';
 import { stackPerFile } from './support/stack';
-import { openMoreMenu, waitForWebAppPage, webApp } from './support/web_viewer';
+import { openMoreMenu, signInToWebApp, waitForWebAppPage, webApp } from './support/web_viewer';
 
 const stack = stackPerFile();
 // ada's user session is in Norwegian Bokmål, and so is the app once she is signed in.
@@ -64,10 +64,7 @@ test('the drawer lists Recent, Bookmarks and the groups; a search narrows it; a 
 test('an app opened from the menu opens in the unit the page reported', async () => {
   const e2e = stack();
   const { page, errors, context } = await e2e.newDevice();
-  await signInOnNewDevice(page, e2e.url, 'ada', 'lovelace');
-  const frame = webApp(page);
-  await frame.locator('#org-unit').waitFor({ timeout: timeouts.step });
-  await waitForWebAppPage(page);
+  const frame = await signInToWebApp(page, e2e.url, '#org-unit');
 
   // The user picks Oslo on the home page; the page tells the app through its channel.
   await frame.locator('#org-unit a', { hasText: 'Oslo' }).click();

@@ -4,7 +4,7 @@
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
 
-import { addFirstDatabase, openApp, waitForStep } from './support/sign_in';
+import { openFirstStep } from './support/sign_in';
 import { stackPerFile } from './support/stack';
 
 const stack = stackPerFile();
@@ -12,9 +12,7 @@ const stack = stackPerFile();
 test('a session cookie value left in the browser storage fails the journey', async () => {
   const e2e = stack();
   const { page, context } = await e2e.newDevice();
-  await openApp(page, e2e.url);
-  await addFirstDatabase(page, 'demo');
-  await waitForStep(page);
+  await openFirstStep(page, e2e.url);
 
   // The first step already gave the app its dialogue's session cookie.
   const [value] = e2e.stack.simulator!.control.issuedSecrets().cookieValues;

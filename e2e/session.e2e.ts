@@ -2,8 +2,7 @@ import { test } from 'node:test';
 import assert from 'node:assert/strict';
 
 import {
-  addFirstDatabase,
-  openApp,
+  openFirstStep,
   signInOnNewDevice,
   submitStep,
   timeouts,
@@ -17,9 +16,7 @@ const stack = stackPerFile();
 test('the SMS code user signs in with the code the simulator sent', async () => {
   const e2e = stack();
   const { page, errors, shot, context } = await e2e.newDevice();
-  await openApp(page, e2e.url);
-  await addFirstDatabase(page, 'demo');
-  await waitForStep(page);
+  await openFirstStep(page, e2e.url);
   await submitStep(page, ['bob', 'builder']);
 
   // The next step asks for the code alone.
@@ -58,9 +55,7 @@ test('an expired session shows its card on the next start, and signing in again 
 test('offline, the sign-in view shows the offline state, and "Try again" recovers once back online', async () => {
   const e2e = stack();
   const { page, errors, shot, context } = await e2e.newDevice();
-  await openApp(page, e2e.url);
-  await addFirstDatabase(page, 'demo');
-  await waitForStep(page);
+  await openFirstStep(page, e2e.url);
 
   await context.setOffline(true);
   await page.getByTestId('offline-retry').waitFor({ timeout: timeouts.boot });

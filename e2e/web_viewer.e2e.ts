@@ -2,17 +2,9 @@ import assert from 'node:assert/strict';
 import { test } from 'node:test';
 
 import { AppLocalizationsNb } from '../app/src/localization/tavrin_localizations_nb';
-import {
-  addFirstDatabase,
-  openApp,
-  signInOnNewDevice,
-  submitStep,
-  timeouts,
-  waitForStep,
-  waitForWebViewer,
-} from './support/sign_in';
+import { openFirstStep, signInOnNewDevice, submitStep, timeouts, waitForWebViewer } from './support/sign_in';
 import { stackPerFile } from './support/stack';
-import { openMoreMenu, webApp, waitForWebAppPage } from './support/web_viewer';
+import { openMoreMenu, signInToWebApp, waitForWebAppPage, webApp } from './support/web_viewer';
 
 const stack = stackPerFile();
 // ada's user session is in Norwegian Bokmål, and so is the app once she is signed in.
@@ -83,10 +75,7 @@ test('after sign-in the home page shows with the session; app links stay inside;
 test('links elsewhere ask first and, declined, stay; a form post and its redirect stay inside', async () => {
   const e2e = stack();
   const { page, errors, shot, context } = await e2e.newDevice();
-  await signInOnNewDevice(page, e2e.url, 'ada', 'lovelace');
-  const frame = webApp(page);
-  await frame.locator('#apps').waitFor({ timeout: timeouts.step });
-  await waitForWebAppPage(page);
+  const frame = await signInToWebApp(page, e2e.url);
 
   for (const [link, host] of [
     ['#link-other-host', 'https://www.example.com/'],
@@ -127,10 +116,7 @@ test('links elsewhere ask first and, declined, stay; a form post and its redirec
 test('a download asks, shows its progress and ends with the success bar; a traversal name stays a plain name', async () => {
   const e2e = stack();
   const { page, errors, shot, context } = await e2e.newDevice();
-  await signInOnNewDevice(page, e2e.url, 'ada', 'lovelace');
-  const frame = webApp(page);
-  await frame.locator('#files').waitFor({ timeout: timeouts.step });
-  await waitForWebAppPage(page);
+  const frame = await signInToWebApp(page, e2e.url, '#files');
 
   await frame.locator('#files a', { hasText: /Site survey/ }).click();
   const dialog = page.getByTestId('download-dialog');
@@ -206,9 +192,7 @@ test('settings hide the page and give it back; the cookie inspector lists the se
 test('the identity-provider user signs in through the web page step', async () => {
   const e2e = stack();
   const { page, errors, shot, context } = await e2e.newDevice();
-  await openApp(page, e2e.url);
-  await addFirstDatabase(page, 'demo');
-  await waitForStep(page);
+  await openFirstStep(page, e2e.url);
   await page.getByTestId('alternative_0-button').click();
   await page.getByTestId('parameter-1').waitFor({ state: 'detached', timeout: timeouts.step });
   await submitStep(page, ['carol']);

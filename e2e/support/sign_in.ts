@@ -34,6 +34,13 @@ export async function waitForWebViewer(page: Page): Promise<void> {
   await page.waitForURL((url) => url.pathname === '/web-viewer', { timeout: timeouts.step });
 }
 
+/** From a new device to the first sign-in step of "demo". */
+export async function openFirstStep(page: Page, url: string): Promise<void> {
+  await openApp(page, url);
+  await addFirstDatabase(page, 'demo');
+  await waitForStep(page);
+}
+
 /** From a new device to the web viewer: adds "demo" and signs in with a password. */
 export async function signInOnNewDevice(
   page: Page,
@@ -41,9 +48,7 @@ export async function signInOnNewDevice(
   login: string,
   password: string,
 ): Promise<void> {
-  await openApp(page, url);
-  await addFirstDatabase(page, 'demo');
-  await waitForStep(page);
+  await openFirstStep(page, url);
   await submitStep(page, [login, password]);
   await waitForWebViewer(page);
 }

@@ -1,11 +1,23 @@
 // What a user does on the web viewer screen, in the words of its test ids.
 import type { FrameLocator, Page } from 'playwright-core';
 
-import { timeouts } from './sign_in';
+import { signInOnNewDevice, timeouts } from './sign_in';
 
 /** The web app page inside the web viewer's web view. */
 export function webApp(page: Page): FrameLocator {
   return page.frameLocator('[data-testid="web-view"] iframe');
+}
+
+/**
+ * Signs ada in on a new device and waits until the web view's page shows
+ * `element` and has finished loading; answers the page's frame.
+ */
+export async function signInToWebApp(page: Page, url: string, element = '#apps'): Promise<FrameLocator> {
+  await signInOnNewDevice(page, url, 'ada', 'lovelace');
+  const frame = webApp(page);
+  await frame.locator(element).waitFor({ timeout: timeouts.step });
+  await waitForWebAppPage(page);
+  return frame;
 }
 
 /** Waits until the page has finished loading: the app bar's buttons are enabled again. */
