@@ -103,29 +103,38 @@ export function readJson<T>(json: JsonObject, key: string, convert: JsonConverte
   return convert(jsonMember(json, key), key);
 }
 
+// The optional converters are made once: the readers run for every member of
+// every row of a data answer, and a converter made per call is garbage per member.
+const optionalString = optional(asString);
+const optionalInt = optional(asInt);
+const optionalNumber = optional(asNumber);
+const optionalBool = optional(asBool);
+const optionalObject = optional(asJsonObject);
+const optionalList = optional(asList);
+
 export const readString = (json: JsonObject, key: string): string => readJson(json, key, asString);
 export const readOptionalString = (json: JsonObject, key: string): string | null =>
-  readJson(json, key, optional(asString));
+  readJson(json, key, optionalString);
 
 export const readInt = (json: JsonObject, key: string): number => readJson(json, key, asInt);
 export const readOptionalInt = (json: JsonObject, key: string): number | null =>
-  readJson(json, key, optional(asInt));
+  readJson(json, key, optionalInt);
 
 export const readNumber = (json: JsonObject, key: string): number => readJson(json, key, asNumber);
 export const readOptionalNumber = (json: JsonObject, key: string): number | null =>
-  readJson(json, key, optional(asNumber));
+  readJson(json, key, optionalNumber);
 
 export const readBool = (json: JsonObject, key: string): boolean => readJson(json, key, asBool);
 export const readOptionalBool = (json: JsonObject, key: string): boolean | null =>
-  readJson(json, key, optional(asBool));
+  readJson(json, key, optionalBool);
 
 export const readObject = (json: JsonObject, key: string): JsonObject => readJson(json, key, asJsonObject);
 export const readOptionalObject = (json: JsonObject, key: string): JsonObject | null =>
-  readJson(json, key, optional(asJsonObject));
+  readJson(json, key, optionalObject);
 
 export const readList = (json: JsonObject, key: string): unknown[] => readJson(json, key, asList);
 export const readOptionalList = (json: JsonObject, key: string): unknown[] | null =>
-  readJson(json, key, optional(asList));
+  readJson(json, key, optionalList);
 
 export const readListOf = <T>(json: JsonObject, key: string, element: JsonConverter<T>): T[] =>
   readJson(json, key, asListOf(element));
