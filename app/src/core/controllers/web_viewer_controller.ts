@@ -266,14 +266,11 @@ export class WebViewerController extends ChangeNotifier {
     try {
       await Promise.all([webView.clearCache(), cookieManager.clearCookies()]);
       const hideNav: WebViewCookie = { name: 'HideNav', value: 'true' };
-      // The list is handed over in its order, all at once: each cookie has a
-      // name of its own, so none waits for the one before (on the web build
-      // each is a round trip to the web host).
-      await Promise.all(
-        [hideNav, ...cookies.map((cookie) => webViewCookieOf(cookie))].map((cookie) =>
-          cookieManager.setCookie(origin, cookie),
-        ),
-      );
+      // One after another: handed over all at once, the web build's cookie
+      // calls to its web host took longer in all than in a row.
+      for (const cookie of [hideNav, ...cookies.map((cookie) => webViewCookieOf(cookie))]) {
+        await cookieManager.setCookie(origin, cookie);
+      }
       await this.loadMobileHome();
     } catch (failure) {
       // The web view or its cookie store gave up: the screen stays without
