@@ -287,11 +287,7 @@ export class AuthenticationStateHandler implements SignInDialogue {
    * query sends its own.
    */
   sendReplayAhead(address: string, cookieString: string): void {
-    const reply = this._http.request({
-      method: 'POST',
-      url: address,
-      headers: stepQueryHeaders(cookieString),
-    });
+    const reply = this._sendReplay(address, cookieString);
     // Read by the replay query, or dropped unread; a failure belongs to the query that takes it.
     reply.catch(() => undefined);
     this._replayAhead = { address, cookieString, reply };
@@ -306,6 +302,10 @@ export class AuthenticationStateHandler implements SignInDialogue {
     const ahead = this._replayAhead;
     this._replayAhead = null;
     if (ahead && ahead.address === address && ahead.cookieString === cookieString) return ahead.reply;
+    return this._sendReplay(address, cookieString);
+  }
+
+  private _sendReplay(address: string, cookieString: string): Promise<HttpResponse> {
     return this._http.request({ method: 'POST', url: address, headers: stepQueryHeaders(cookieString) });
   }
 
