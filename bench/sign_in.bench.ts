@@ -275,16 +275,24 @@ function sentSince(app: StoryApp, mark: number): LoggedRequest[] {
 
 const lastId = (app: StoryApp) => app.sim.control.requests().at(-1)?.id ?? 0;
 
-async function firstSignIn(device: StoryDevice, username: string, password: string): Promise<Run> {
+/**
+ * A first sign-in on `device`: from adding "demo" (the first step shown) to
+ * signed in, `answer` playing the steps after the first.
+ */
+async function timedFirstSignIn(
+  device: StoryDevice,
+  answer: (app: StoryApp) => Promise<boolean>,
+  prepare: (app: StoryApp) => void = () => undefined,
+): Promise<Run> {
   const app = await device.launch();
+  prepare(app);
   const mark = lastId(app);
   network.start();
   const start = performance.now();
   await app.addHost('demo');
   const firstStepMs = performance.now() - start;
   await app.step();
-  app.fill({ username, password });
-  if (!(await app.press((state) => state.primaryButton))) throw new Error(`${username} was not signed in`);
+  if (!(await answer(app))) throw new Error('The journey did not sign in');
   return {
     requests: sentSince(app, mark),
     signedInMs: performance.now() - start,
@@ -293,46 +301,34 @@ async function firstSignIn(device: StoryDevice, username: string, password: stri
   };
 }
 
-async function smsSignIn(device: StoryDevice, sim: Simulator): Promise<Run> {
-  const app = await device.launch();
-  const mark = lastId(app);
-  network.start();
-  const start = performance.now();
-  await app.addHost('demo');
-  const firstStepMs = performance.now() - start;
-  await app.step();
-  app.fill({ username: 'bob', password: 'builder' });
-  await app.press((state) => state.primaryButton);
-  await app.step('the code step');
-  const code = sim.control.lastSmsCode('bob');
-  if (!code) throw new Error('No code was sent');
-  app.fill({ SMS_token: code });
-  if (!(await app.press((state) => state.primaryButton))) throw new Error('bob was not signed in');
-  return {
-    requests: sentSince(app, mark),
-    signedInMs: performance.now() - start,
-    networkMs: network.stop(),
-    firstStepMs,
-  };
+function firstSignIn(device: StoryDevice, username: string, password: string): Promise<Run> {
+  return timedFirstSignIn(device, (app) => {
+    app.fill({ username, password });
+    return app.press((state) => state.primaryButton);
+  });
 }
 
-async function webPageSignIn(device: StoryDevice): Promise<Run> {
-  const app = await device.launch();
-  app.navigator.answerPage(webSignInPageKind, (page) => browseWebSignIn(page));
-  const mark = lastId(app);
-  network.start();
-  const start = performance.now();
-  await app.addHost('demo');
-  const firstStepMs = performance.now() - start;
-  await app.step();
-  app.fill({ username: 'carol' });
-  if (!(await app.press((state) => state.primaryButton))) throw new Error('carol was not signed in');
-  return {
-    requests: sentSince(app, mark),
-    signedInMs: performance.now() - start,
-    networkMs: network.stop(),
-    firstStepMs,
-  };
+function smsSignIn(device: StoryDevice, sim: Simulator): Promise<Run> {
+  return timedFirstSignIn(device, async (app) => {
+    app.fill({ username: 'bob', password: 'builder' });
+    await app.press((state) => state.primaryButton);
+    await app.step('the code step');
+    const code = sim.control.lastSmsCode('bob');
+    if (!code) throw new Error('No code was sent');
+    app.fill({ SMS_token: code });
+    return app.press((state) => state.primaryButton);
+  });
+}
+
+function webPageSignIn(device: StoryDevice): Promise<Run> {
+  return timedFirstSignIn(
+    device,
+    (app) => {
+      app.fill({ username: 'carol' });
+      return app.press((state) => state.primaryButton);
+    },
+    (app) => app.navigator.answerPage(webSignInPageKind, (page) => browseWebSignIn(page)),
+  );
 }
 
 /** From the launch to the hand-over, with the cookies the sign-in before saved. */
