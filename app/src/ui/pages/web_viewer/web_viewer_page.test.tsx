@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
 import { AppCenter } from 'app_center_diagnostics_and_analytics';
 import { BackHandler, type HardwareBackPressEvent } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
@@ -106,6 +106,10 @@ afterEach(async () => {
   await fixture.close();
 });
 
+/**
+ * Lets the page's asynchronous answer to a back press run out: it may change
+ * nothing on screen (the page stays), so there is no element to wait for.
+ */
 async function settle(): Promise<void> {
   await act(async () => {
     for (let turn = 0; turn < 10; turn++) await new Promise((resolve) => setImmediate(resolve));
@@ -125,7 +129,10 @@ async function openWebViewer({ above = false } = {}): Promise<void> {
     if (above) void navigatorKey.pushNamed('web-viewer');
     else navigatorKey.resetTo('web-viewer');
   });
-  await settle();
+  // The page has made its web view and handed it to its controller.
+  await waitFor(() =>
+    expect(registry.find(WebViewerController).webViewController).toBe(lastWebView().handle),
+  );
 }
 
 function lastWebView(): MockWebView {
@@ -138,8 +145,10 @@ async function finishPage({ history = false, future = false } = {}): Promise<voi
   const webView = lastWebView();
   webView.handle.history = history;
   webView.handle.future = future;
+  const controller = registry.find(WebViewerController);
+  await waitFor(() => expect(controller.initializationOutcome).not.toBeUndefined());
   await act(async () => webView.props.onPageFinished?.(database));
-  await settle();
+  await waitFor(() => expect([controller.canGoBack, controller.canGoForward]).toEqual([history, future]));
 }
 
 const buttons = ['mega-menu-button', 'home-button', 'more-button'];
@@ -174,7 +183,7 @@ describe('the app bar', () => {
     expect(buttonStates()).toEqual(['absent', 'absent', 'absent']);
 
     await act(async () => release());
-    await settle();
+    await waitFor(() => expect(buttonStates()).toEqual([true, true, true]));
     expect(lastWebView().handle.calls).toEqual([`loadUrl ${database}`]);
     expect(buttonStates()).toEqual([true, true, true]);
 
@@ -241,12 +250,32 @@ describe('the drawer', () => {
 });
 
 describe('the "more" menu', () => {
+  /** Presses the three dots and waits for the menu; the entries it shows. */
   async function openMenu(): Promise<string[]> {
     await act(async () => fireEvent.press(screen.getByTestId('more-button')));
+    await screen.findByTestId('more-reload');
     return ['more-back', 'more-forward', 'more-reload', 'more-settings'].filter(
       (id) => screen.queryByTestId(id) !== null,
     );
   }
+
+  test('opens on a press the moment the page has loaded, and stays open once its animations have run', async () => {
+    // The menu's animations on timers the test moves on; the rest of the page on real ones.
+    jest.useFakeTimers({ doNotFake: ['setImmediate', 'nextTick', 'queueMicrotask'] });
+    try {
+      signedIn();
+      await openWebViewer();
+      await finishPage();
+
+      await act(async () => fireEvent.press(screen.getByTestId('more-button')));
+      await act(() => jest.advanceTimersByTimeAsync(1000));
+
+      expect(screen.getByTestId('more-reload')).toBeOnTheScreen();
+      expect(screen.getByTestId('more-settings')).toBeOnTheScreen();
+    } finally {
+      jest.useRealTimers();
+    }
+  });
 
   test.each([
     ['without history', {}, ['more-reload', 'more-settings']],
@@ -272,9 +301,8 @@ describe('the "more" menu', () => {
     lastWebView().handle.calls.length = 0;
 
     await act(async () => fireEvent.press(screen.getByTestId(entry)));
-    await settle();
 
-    expect(lastWebView().handle.calls).toEqual([call]);
+    await waitFor(() => expect(lastWebView().handle.calls).toEqual([call]));
     expect(screen.queryByTestId(entry)).toBeNull();
   });
 
@@ -292,10 +320,9 @@ describe('the "more" menu', () => {
     expect(registry.find(WebViewerController).webViewHidden).toBe(true);
 
     act(() => navigatorKey.pop());
-    await settle();
 
+    await waitFor(() => expect(webView.props.hidden).toBe(false));
     expect(stack()).toEqual(['web-viewer']);
-    expect(webView.props.hidden).toBe(false);
     expect([mockWebViews.length, webView.mounted]).toEqual([1, true]);
   });
 });
@@ -333,9 +360,8 @@ describe('the download banner', () => {
     });
 
     await act(async () => fireEvent.press(screen.getByTestId('download-cancel')));
-    await settle();
 
-    expect(screen.queryByTestId('download-banner')).toBeNull();
+    await waitFor(() => expect(screen.queryByTestId('download-banner')).toBeNull());
     expect(registry.find(WebViewerController).downloading).toBe(false);
   });
 });
@@ -360,9 +386,8 @@ describe('registration', () => {
     expect((webViewer as WebViewerController).webViewController).toBe(lastWebView().handle);
 
     act(() => navigatorKey.replaceNamed('login'));
-    await settle();
 
-    expect(registered()).toEqual([undefined, undefined, undefined, undefined]);
+    await waitFor(() => expect(registered()).toEqual([undefined, undefined, undefined, undefined]));
   });
 
   test('a web viewer replacing the stack over another ends with its own controllers, its web view prepared once', async () => {
@@ -371,7 +396,8 @@ describe('registration', () => {
     const first = registry.find(WebViewerController);
 
     act(() => navigatorKey.resetTo('web-viewer'));
-    await settle();
+    await waitFor(() => expect(first.isDisposed).toBe(true));
+    await waitFor(() => expect(registry.find(WebViewerController).initializationOutcome).toBeNull());
 
     const current = registry.find(WebViewerController);
     expect(current).not.toBe(first);

@@ -1,5 +1,6 @@
 import { useState } from 'react';
 import { List, Menu } from 'react-native-paper';
+import { PopupMenu } from 'tavrin_widgets';
 
 import { SectionItemRow, type SectionItemTileProps } from './section_item_row';
 
@@ -7,7 +8,7 @@ import { SectionItemRow, type SectionItemTileProps } from './section_item_row';
 export function PopupMenuButtonSectionItemTile({ item, shape }: SectionItemTileProps) {
   const [open, setOpen] = useState(false);
   return (
-    <Menu
+    <PopupMenu
       visible={open}
       onDismiss={() => setOpen(false)}
       anchor={
@@ -22,6 +23,6 @@ export function PopupMenuButtonSectionItemTile({ item, shape }: SectionItemTileP
       {item.menuEntries.map((entry) => (
         <Menu.Item key={entry} title={entry} onPress={() => setOpen(false)} />
       ))}
-    </Menu>
+    </PopupMenu>
   );
 }

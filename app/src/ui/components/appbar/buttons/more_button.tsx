@@ -1,8 +1,9 @@
 import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Divider, Icon, Menu, Text, TouchableRipple, useTheme } from 'react-native-paper';
+import { Divider, Icon, Text, TouchableRipple, useTheme } from 'react-native-paper';
 import type { TavrinThemeData } from 'theme_data';
 import { registry } from 'tavrin_utils';
+import { PopupMenu } from 'tavrin_widgets';
 
 import type { WebViewerController } from '../../../../core/controllers/web_viewer_controller';
 import { AppRouter, SettingsRoute } from '../../../../core/router/app_router';
@@ -86,7 +87,7 @@ export function MoreButton({ controller, disabled }: MoreButtonProps) {
     select(controller, id);
   };
   return (
-    <Menu
+    <PopupMenu
       visible={entries !== null}
       onDismiss={close}
       anchorPosition="bottom"
@@ -118,7 +119,7 @@ export function MoreButton({ controller, disabled }: MoreButtonProps) {
           </TouchableRipple>
         </View>
       ))}
-    </Menu>
+    </PopupMenu>
   );
 }
 
