@@ -7,7 +7,7 @@ import * as path from 'node:path';
 const root = path.resolve(__dirname, '..');
 const appDir = path.join(root, 'app');
 export const webBuildDir = path.join(appDir, 'dist', 'web');
-const stampFile = path.join(webBuildDir, '.build-settings.json');
+const stampName = '.build-settings.json';
 
 /** What goes into the build besides the sources: Expo inlines these at export time. */
 export type BuildSettings = Record<`EXPO_PUBLIC_${string}`, string>;
@@ -21,6 +21,8 @@ export interface EnsureOptions {
   log?: (line: string) => void;
   /** Build even when the build looks current. */
   force?: boolean;
+  /** Where the build goes; default `webBuildDir`. */
+  outputDir?: string;
 }
 
 /**
@@ -32,24 +34,27 @@ export async function ensureWebBuild({
   settings,
   log = () => {},
   force = false,
+  outputDir = webBuildDir,
 }: EnsureOptions): Promise<string> {
-  return withBuildLock(async () => {
-    const reason = force ? 'asked to' : await staleness(settings);
-    if (!reason) return webBuildDir;
+  // One lock per build folder; the default one keeps the name it always had,
+  // so that a process still running this script's previous version waits too.
+  const lockDir = path.join(path.dirname(outputDir), `.${path.basename(outputDir)}-build.lock`);
+  return withBuildLock(lockDir, async () => {
+    const reason = force ? 'asked to' : await staleness(outputDir, settings);
+    if (!reason) return outputDir;
     log(`Building the web app (${reason}); this takes a minute or two...`);
     const started = Date.now();
-    // Metro keeps transformed modules across runs, and with them the settings and config they inlined.
-    await exportWebBuild(settings, reason !== 'its sources changed');
-    await fs.writeFile(stampFile, await stampOf(settings));
+    // Nothing to clear first: app/metro.config.js keeps Metro's transforms
+    // in this checkout, apart for each set of inlined settings and config.
+    await exportWebBuild(outputDir, settings);
+    await fs.writeFile(path.join(outputDir, stampName), await stampOf(settings));
     log(`Built the web app in ${Math.round((Date.now() - started) / 1000)} s.`);
-    return webBuildDir;
+    return outputDir;
   });
 }
 
-const lockDir = path.join(appDir, 'dist', '.web-build.lock');
-
 /** A directory as the lock (its creation is atomic), holding the owner's pid so a killed owner's lock is taken over. */
-async function withBuildLock<T>(work: () => Promise<T>): Promise<T> {
+async function withBuildLock<T>(lockDir: string, work: () => Promise<T>): Promise<T> {
   await fs.mkdir(path.dirname(lockDir), { recursive: true });
   for (;;) {
     try {
@@ -85,10 +90,10 @@ function isAlive(pid: number): boolean {
 }
 
 /** Why the build must be made again, or null when it is current. */
-async function staleness(settings: BuildSettings): Promise<string | null> {
-  const built = await fs.stat(path.join(webBuildDir, 'index.html')).catch(() => null);
+async function staleness(outputDir: string, settings: BuildSettings): Promise<string | null> {
+  const built = await fs.stat(path.join(outputDir, 'index.html')).catch(() => null);
   if (!built) return 'there is none yet';
-  const stamp = await fs.readFile(stampFile, 'utf8').catch(() => null);
+  const stamp = await fs.readFile(path.join(outputDir, stampName), 'utf8').catch(() => null);
   if (stamp !== (await stampOf(settings))) return 'its settings changed';
   for (const source of sourceRoots) {
     if ((await newestChange(source)) > built.mtimeMs) return 'its sources changed';
@@ -96,10 +101,7 @@ async function staleness(settings: BuildSettings): Promise<string | null> {
   return null;
 }
 
-/**
- * The settings and the app's config: both are inlined into modules that
- * Metro keeps in its cache, so a change of either needs a clean cache.
- */
+/** The settings and the app's config: both are inlined into the bundle. */
 async function stampOf(settings: BuildSettings): Promise<string> {
   const config = await fs.readFile(path.join(appDir, 'app.config.ts'), 'utf8');
   return JSON.stringify({ settings, config }, null, 2);
@@ -117,14 +119,24 @@ async function newestChange(entry: string): Promise<number> {
   return newest;
 }
 
-function exportWebBuild(settings: BuildSettings, clearCache: boolean): Promise<void> {
+function exportWebBuild(outputDir: string, settings: BuildSettings): Promise<void> {
   return new Promise((resolve, reject) => {
     execFile(
       'npx',
-      ['expo', 'export', '-p', 'web', '--output-dir', webBuildDir, ...(clearCache ? ['--clear'] : [])],
+      ['expo', 'export', '-p', 'web', '--output-dir', outputDir],
       {
         cwd: appDir,
-        env: { ...process.env, ...settings, EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1', CI: '1' },
+        env: {
+          ...process.env,
+          ...settings,
+          // A release build whatever the caller's mode (Jest runs with "test"):
+          // the mode picks Babel plugins and which settings are inlined.
+          NODE_ENV: 'production',
+          BABEL_ENV: 'production',
+          EXPO_OFFLINE: '1',
+          EXPO_NO_TELEMETRY: '1',
+          CI: '1',
+        },
         maxBuffer: 64 * 1024 * 1024,
       },
       (error, _stdout, stderr) => {
