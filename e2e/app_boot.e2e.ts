@@ -3,15 +3,16 @@ import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { test } from 'node:test';
 
+import { openDevice } from './support/device';
 import { openApp } from './support/sign_in';
 import { stackPerFile } from './support/stack';
 
 const stack = stackPerFile();
 
 for (const width of [360, 1280]) {
-  test(`the web build boots on the sign-in route (${width} px wide)`, async () => {
+  test(`the web build boots on the sign-in route (${width} px wide)`, async (t) => {
     const e2e = stack();
-    const { page, errors, shot, context } = await e2e.newDevice({ width });
+    const { page, shot } = await openDevice(t, e2e, { width });
     await page.goto(e2e.url);
     await page.getByTestId('login-page').waitFor({ timeout: 30_000 });
     // "/" redirects to the sign-in route, and the address follows it.
@@ -19,14 +20,16 @@ for (const width of [360, 1280]) {
     await shot(`splash_${width}`);
     await openApp(page, e2e.url);
     await shot(`sign_in_${width}`);
-    assert.deepEqual(errors, []);
-    await context.close();
   });
 }
 
-test('the relay answers only the pages it served: no token, or another origin, is refused', async () => {
+test('the relay answers only the pages it served: no token, or another origin, is refused', async (t) => {
   const e2e = stack();
-  const { page, context } = await e2e.newDevice();
+  const { page } = await openDevice(t, e2e, {
+    // The browser reports each call refused on purpose: the two without the token answered 403,
+    // the one from the other origin stopped at its preflight.
+    expectedConsoleErrors: [/status of 403 \(Forbidden\)/, /blocked by CORS policy/, /net::ERR_FAILED/],
+  });
   await openApp(page, e2e.url);
   const call = (token: string | null) =>
     page.evaluate(async (token) => {
@@ -78,7 +81,6 @@ test('the relay answers only the pages it served: no token, or another origin, i
   } finally {
     await new Promise((resolve) => other.close(resolve));
   }
-  await context.close();
 });
 
 test('a path that does not decode is answered 400, and the web host keeps serving', async () => {

@@ -6,6 +6,7 @@ import assert from 'node:assert/strict';
 import { test } from 'node:test';
 
 import { AppLocalizationsNb } from '../app/src/localization/tavrin_localizations_nb';
+import { openDevice } from './support/device';
 import { timeouts } from './support/sign_in';
 import { stackPerFile } from './support/stack';
 import { signInToWebApp, waitForWebAppPage } from './support/web_viewer';
@@ -38,9 +39,9 @@ async function storedFiles(page: Page): Promise<string[]> {
   });
 }
 
-test('look-alike links and redirects ask before leaving and, declined, stay; a foreign frame gets no channel', async () => {
+test('look-alike links and redirects ask before leaving and, declined, stay; a foreign frame gets no channel', async (t) => {
   const e2e = stack();
-  const { page, errors, shot, context } = await e2e.newDevice();
+  const { page, shot } = await openDevice(t, e2e);
   const frame = await signInToWebApp(page, e2e.url);
   await openAttackPage(page, frame);
   await shot('attack_page');
@@ -79,14 +80,11 @@ test('look-alike links and redirects ask before leaving and, declined, stay; a f
   await frame.frameLocator('#attack-probe').locator('#reached').getByText('none').waitFor({
     timeout: timeouts.step,
   });
-
-  assert.deepEqual(errors, []);
-  await context.close();
 });
 
-test('files whose names climb out of the folder are saved inside it under plain names', async () => {
+test('files whose names climb out of the folder are saved inside it under plain names', async (t) => {
   const e2e = stack();
-  const { page, errors, context } = await e2e.newDevice();
+  const { page } = await openDevice(t, e2e);
   const frame = await signInToWebApp(page, e2e.url);
   await openAttackPage(page, frame);
   const before = await storedFiles(page);
@@ -107,7 +105,4 @@ test('files whose names climb out of the folder are saved inside it under plain 
 
   const added = (await storedFiles(page)).filter((file) => !before.includes(file));
   assert.deepEqual(added, saved.map((name) => `documents/${name}`).sort());
-
-  assert.deepEqual(errors, []);
-  await context.close();
 });

@@ -13,8 +13,9 @@ import {
   waitForStep,
   waitForWebViewer,
 } from './support/sign_in';
+import { openDevice } from './support/device';
 import { stackPerFile } from './support/stack';
-import { waitForWebAppPage } from './support/web_viewer';
+import { waitForDrawer, waitForWebAppPage } from './support/web_viewer';
 
 const stack = stackPerFile();
 
@@ -22,9 +23,9 @@ function injectFault(fault: Record<string, unknown>): Promise<unknown> {
   return stack().control('/faults', { method: 'POST', body: fault });
 }
 
-test('the host lookup answering 502 shows the lookup text; connecting again adds the host', async () => {
+test('the host lookup answering 502 shows the lookup text; connecting again adds the host', async (t) => {
   const e2e = stack();
-  const { page, errors, shot, context } = await e2e.newDevice();
+  const { page, shot } = await openDevice(t, e2e);
   await openApp(page, e2e.url);
   await injectFault({ path: '/api/apps/app-service', status: 502, times: 1 });
 
@@ -34,13 +35,11 @@ test('the host lookup answering 502 shows the lookup text; connecting again adds
 
   await page.getByTestId('app-service-empty-connect').click();
   await waitForStep(page);
-  assert.deepEqual(errors, []);
-  await context.close();
 });
 
-test('the parameter post dropped leaves the user on the sign-in step; "Log in" again signs in', async () => {
+test('the parameter post dropped leaves the user on the sign-in step; "Log in" again signs in', async (t) => {
   const e2e = stack();
-  const { page, errors, shot, context } = await e2e.newDevice();
+  const { page, shot } = await openDevice(t, e2e);
   await openFirstStep(page, e2e.url);
   // The opening post goes through; the post of the inputs is dropped.
   await injectFault({ path: '/login', method: 'POST', skip: 1, times: 1, drop: true });
@@ -52,13 +51,11 @@ test('the parameter post dropped leaves the user on the sign-in step; "Log in" a
 
   await submitStep(page, ['ada', 'lovelace']);
   await waitForWebViewer(page);
-  assert.deepEqual(errors, []);
-  await context.close();
 });
 
-test("the menu's retrieve answering 504 shows the menu's failure; a search asks again and lists the apps", async () => {
+test("the menu's retrieve answering 504 shows the menu's failure; a search asks again and lists the apps", async (t) => {
   const e2e = stack();
-  const { page, errors, shot, context } = await e2e.newDevice();
+  const { page, shot } = await openDevice(t, e2e);
   await openFirstStep(page, e2e.url);
   // The menu asks for its apps and its recent apps as the web viewer opens: both meet the fault.
   await injectFault({ path: '/api/data', status: 504, times: 2 });
@@ -68,7 +65,7 @@ test("the menu's retrieve answering 504 shows the menu's failure; a search asks 
 
   await page.getByTestId('mega-menu-button').click();
   await page.getByTestId('mega-menu-failure').waitFor({ timeout: timeouts.step });
-  await page.waitForTimeout(400); // the drawer slides in
+  await waitForDrawer(page, 'open');
   await shot('fault_menu_504');
 
   const search = page.getByTestId('mega-menu-search');
@@ -78,15 +75,14 @@ test("the menu's retrieve answering 504 shows the menu's failure; a search asks 
     .getByTestId(/^mega-menu-app-/)
     .first()
     .waitFor({ timeout: timeouts.step });
-  assert.deepEqual(errors, []);
-  await context.close();
 });
 
 // The 500 has no HTML body: the web host answers the frame with an error page that carries its
 // script, as a phone's web view shows its own, so the app hears the page finish.
-test("the web viewer's home page answering 500 leaves the app bar usable: settings open, home loads the page", async () => {
+test("the web viewer's home page answering 500 leaves the app bar usable: settings open, home loads the page", async (t) => {
   const e2e = stack();
-  const { page, errors, shot, context } = await e2e.newDevice();
+  // The web view's frame says so when its page is answered 500.
+  const { page, shot } = await openDevice(t, e2e, { expectedConsoleErrors: [/status of 500/] });
   await openFirstStep(page, e2e.url);
   await injectFault({ path: '/', host: 'demo.tavrin.test', method: 'GET', status: 500, times: 1 });
 
@@ -104,6 +100,4 @@ test("the web viewer's home page answering 500 leaves the app bar usable: settin
     .frameLocator('[data-testid="web-view"] iframe')
     .locator('#apps')
     .waitFor({ timeout: timeouts.step });
-  assert.deepEqual(errors, []);
-  await context.close();
 });

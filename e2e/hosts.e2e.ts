@@ -1,14 +1,38 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
 
-import { openFirstStep } from './support/sign_in';
+import type { Page } from 'playwright-core';
+
+import { openDevice } from './support/device';
+import { openFirstStep, timeouts } from './support/sign_in';
 import { stackPerFile } from './support/stack';
 
 const stack = stackPerFile();
 
-test('the host sheet adds a second database, switches to it and removes it', async () => {
+/** Waits until the host sheet has faded in: its surface and everything around it fully opaque. */
+async function waitForSheetShown(page: Page): Promise<void> {
+  await page.waitForFunction(
+    () => {
+      let element = document.querySelector('[data-testid="app-service-sheet-surface"]');
+      if (element === null) return false;
+      for (; element !== null; element = element.parentElement) {
+        if (getComputedStyle(element).opacity !== '1') return false;
+      }
+      return true;
+    },
+    undefined,
+    { timeout: timeouts.step },
+  );
+}
+
+/** Resolves at the page's next animation frame. */
+async function nextFrame(page: Page): Promise<void> {
+  await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(resolve)));
+}
+
+test('the host sheet adds a second database, switches to it and removes it', async (t) => {
   const e2e = stack();
-  const { page, errors, shot, context } = await e2e.newDevice();
+  const { page, shot } = await openDevice(t, e2e);
   await openFirstStep(page, e2e.url);
 
   await page.getByTestId('authentication-host-button').click();
@@ -39,20 +63,18 @@ test('the host sheet adds a second database, switches to it and removes it', asy
   // Swiping the host's row from its end removes the host.
   await page.getByTestId('authentication-host-button').click();
   await acme.waitFor();
-  await page.waitForTimeout(400); // the sheet slides in
+  await waitForSheetShown(page);
   const box = await acme.boundingBox();
   assert.ok(box, 'the host row is not on screen');
   const y = box.y + 20; // on the host's name, above its databases' rows
   await page.mouse.move(box.x + box.width - 10, y);
   await page.mouse.down();
   for (let x = box.x + box.width - 10; x > box.x + 10; x -= 15) {
+    // One move per frame, as a finger's moves reach the page: the swipe reads its speed from them.
     await page.mouse.move(x, y);
-    await page.waitForTimeout(16);
+    await nextFrame(page);
   }
   await page.mouse.up();
   await acme.waitFor({ state: 'detached' });
   assert.equal(await page.getByTestId(/^app-service-host-https:\/\/demo\./).count(), 1);
-
-  assert.deepEqual(errors, []);
-  await context.close();
 });

@@ -1,16 +1,26 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
 
+import type { Page, Response } from 'playwright-core';
+
 import { AppLocalizationsNb } from '../app/src/localization/tavrin_localizations_nb';
+import { openDevice } from './support/device';
 import { openApp, signInOnNewDevice, timeouts, waitForStep } from './support/sign_in';
 import { stackPerFile } from './support/stack';
-import { openMoreMenu, signInToWebApp, waitForWebAppPage, webApp } from './support/web_viewer';
+import {
+  openMoreMenu,
+  signInToWebApp,
+  waitForDrawer,
+  waitForMoreMenuGone,
+  waitForWebAppPage,
+  webApp,
+} from './support/web_viewer';
 
 const stack = stackPerFile();
 // ada's user session is in Norwegian Bokmål, and so is the app once she is signed in.
 const ada = new AppLocalizationsNb();
 
-async function openMenu(page: import('playwright-core').Page): Promise<void> {
+async function openMenu(page: Page): Promise<void> {
   await waitForWebAppPage(page);
   await page.getByTestId('mega-menu-button').click();
   await page.getByTestId('mega-menu').waitFor({ timeout: timeouts.step });
@@ -18,12 +28,18 @@ async function openMenu(page: import('playwright-core').Page): Promise<void> {
     .getByTestId(/^mega-menu-app-/)
     .first()
     .waitFor({ timeout: timeouts.step });
-  await page.waitForTimeout(400); // the drawer slides in
+  await waitForDrawer(page, 'open');
 }
 
-test('the drawer lists Recent, Bookmarks and the groups; a search narrows it; a bookmark shows under Bookmarks', async () => {
+/** Whether the response is the relay's answer to a data request of the menu's search for `text`. */
+function answersSearchFor(response: Response, text: string): boolean {
+  const request = response.request();
+  return new URL(request.url()).pathname === '/native/http' && (request.postData() ?? '').includes(text);
+}
+
+test('the drawer lists Recent, Bookmarks and the groups; a search narrows it; a bookmark shows under Bookmarks', async (t) => {
   const e2e = stack();
-  const { page, errors, shot, context } = await e2e.newDevice();
+  const { page, shot } = await openDevice(t, e2e);
   await signInOnNewDevice(page, e2e.url, 'ada', 'lovelace');
   await webApp(page).locator('#apps').waitFor({ timeout: timeouts.step });
 
@@ -36,8 +52,18 @@ test('the drawer lists Recent, Bookmarks and the groups; a search narrows it; a 
   // A search for one word keeps only the apps whose title has it.
   const search = page.getByTestId('mega-menu-search');
   await search.fill('overview');
+  // The search empties the list until both of its requests are answered. Once one has been, the
+  // list that shows again is the search's.
+  const searched = page.waitForResponse((response) => answersSearchFor(response, 'overview'), {
+    timeout: timeouts.step,
+  });
   await search.press('Enter');
-  await page.waitForTimeout(500);
+  await searched;
+  await menu.getByTestId('mega-menu-list').waitFor({ timeout: timeouts.step });
+  await menu
+    .getByTestId(/^mega-menu-app-/)
+    .first()
+    .waitFor({ timeout: timeouts.step });
   const titles = await menu.getByTestId(/^mega-menu-app-/).allTextContents();
   assert.ok(titles.length > 0, 'the search found nothing');
   for (const title of titles) assert.match(title, /overview/i);
@@ -56,14 +82,11 @@ test('the drawer lists Recent, Bookmarks and the groups; a search narrows it; a 
     articleId,
     { timeout: timeouts.step },
   );
-
-  assert.deepEqual(errors, []);
-  await context.close();
 });
 
-test('an app opened from the menu opens in the unit the page reported', async () => {
+test('an app opened from the menu opens in the unit the page reported', async (t) => {
   const e2e = stack();
-  const { page, errors, context } = await e2e.newDevice();
+  const { page } = await openDevice(t, e2e);
   const frame = await signInToWebApp(page, e2e.url, '#org-unit');
 
   // The user picks Oslo on the home page; the page tells the app through its channel.
@@ -86,14 +109,11 @@ test('an app opened from the menu opens in the unit the page reported', async ()
     undefined,
     { timeout: timeouts.step },
   );
-
-  assert.deepEqual(errors, []);
-  await context.close();
 });
 
-test('settings show who is signed in and where; signing out ends on the sign-in page and stays there', async () => {
+test('settings show who is signed in and where; signing out ends on the sign-in page and stays there', async (t) => {
   const e2e = stack();
-  const { page, errors, shot, context } = await e2e.newDevice();
+  const { page, shot } = await openDevice(t, e2e);
   await signInOnNewDevice(page, e2e.url, 'ada', 'lovelace');
   await webApp(page).locator('#apps').waitFor({ timeout: timeouts.step });
 
@@ -107,7 +127,7 @@ test('settings show who is signed in and where; signing out ends on the sign-in 
     .getByText(/demo\.tavrin\.test/)
     .waitFor();
   await page.getByTestId('settings-cookies').waitFor();
-  await page.waitForTimeout(400);
+  await waitForMoreMenuGone(page);
   await shot('settings');
 
   await page.getByTestId('settings-about').click();
@@ -131,7 +151,4 @@ test('settings show who is signed in and where; signing out ends on the sign-in 
   await waitForStep(page);
   assert.equal(await page.getByTestId('web-viewer-page').count(), 0);
   void ada;
-
-  assert.deepEqual(errors, []);
-  await context.close();
 });

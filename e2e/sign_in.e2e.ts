@@ -1,6 +1,7 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
 
+import { openDevice } from './support/device';
 import { stackPerFile } from './support/stack';
 import {
   addFirstDatabase,
@@ -14,9 +15,9 @@ import { storedText } from './support/storage';
 
 const stack = stackPerFile();
 
-test('a new device adds the demo database and signs in; a reload keeps the session', async () => {
+test('a new device adds the demo database and signs in; a reload keeps the session', async (t) => {
   const e2e = stack();
-  const { page, errors, shot, context } = await e2e.newDevice();
+  const { page, shot } = await openDevice(t, e2e);
   await openApp(page, e2e.url);
   await page.getByTestId('app-service-empty').waitFor();
   await shot('first_host_form');
@@ -47,14 +48,11 @@ test('a new device adds the demo database and signs in; a reload keeps the sessi
   await page.reload();
   await waitForWebViewer(page);
   assert.equal(await signIns(), before, 'the reload signed in again instead of replaying the saved cookies');
-
-  assert.deepEqual(errors, []);
-  await context.close();
 });
 
-test('the saved session is encrypted at rest: no password or cookie value in the browser storage', async () => {
+test('the saved session is encrypted at rest: no password or cookie value in the browser storage', async (t) => {
   const e2e = stack();
-  const { page, context } = await e2e.newDevice();
+  const { page } = await openDevice(t, e2e);
   await signInOnNewDevice(page, e2e.url, 'ada', 'lovelace');
 
   // The cookie values the app sent with its last requests are the saved session.
@@ -71,5 +69,4 @@ test('the saved session is encrypted at rest: no password or cookie value in the
   for (const secret of ['lovelace', ...new Set(cookieValues)]) {
     assert.ok(!stored.includes(secret), `"${secret.slice(0, 6)}…" is stored in the clear`);
   }
-  await context.close();
 });

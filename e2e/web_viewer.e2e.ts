@@ -2,17 +2,18 @@ import assert from 'node:assert/strict';
 import { test } from 'node:test';
 
 import { AppLocalizationsNb } from '../app/src/localization/tavrin_localizations_nb';
+import { openDevice } from './support/device';
 import { openFirstStep, signInOnNewDevice, submitStep, timeouts, waitForWebViewer } from './support/sign_in';
 import { stackPerFile } from './support/stack';
-import { openMoreMenu, signInToWebApp, waitForWebAppPage, webApp } from './support/web_viewer';
+import { openMoreMenu, signInToWebApp, waitForDrawer, waitForWebAppPage, webApp } from './support/web_viewer';
 
 const stack = stackPerFile();
 // ada's user session is in Norwegian Bokmål, and so is the app once she is signed in.
 const ada = new AppLocalizationsNb();
 
-test('after sign-in the home page shows with the session; app links stay inside; back, forward, reload', async () => {
+test('after sign-in the home page shows with the session; app links stay inside; back, forward, reload', async (t) => {
   const e2e = stack();
-  const { page, errors, shot, context } = await e2e.newDevice();
+  const { page, shot } = await openDevice(t, e2e);
   await signInOnNewDevice(page, e2e.url, 'ada', 'lovelace');
   const frame = webApp(page);
 
@@ -59,22 +60,19 @@ test('after sign-in the home page shows with the session; app links stay inside;
   await page.getByTestId('mega-menu-button').click();
   const drawer = page.getByTestId('mega-menu');
   await drawer.waitFor({ timeout: timeouts.step });
-  await page.waitForTimeout(500); // the drawer slides in
+  await waitForDrawer(page, 'open');
   assert.equal(Math.round((await drawer.boundingBox())?.width ?? 0), 324);
 
   await page.setViewportSize({ width: 1280, height: 800 });
   await page.keyboard.press('Escape');
   await page.mouse.click(1200, 400);
-  await page.waitForTimeout(500);
+  await waitForDrawer(page, 'closed');
   await shot('web_viewer_home_1280');
-
-  assert.deepEqual(errors, []);
-  await context.close();
 });
 
-test('links elsewhere ask first and, declined, stay; a form post and its redirect stay inside', async () => {
+test('links elsewhere ask first and, declined, stay; a form post and its redirect stay inside', async (t) => {
   const e2e = stack();
-  const { page, errors, shot, context } = await e2e.newDevice();
+  const { page, shot } = await openDevice(t, e2e);
   const frame = await signInToWebApp(page, e2e.url);
 
   for (const [link, host] of [
@@ -97,25 +95,32 @@ test('links elsewhere ask first and, declined, stay; a form post and its redirec
     timeout: timeouts.step,
   });
 
-  // A "javascript:" link of the page runs; the one in a frame of another origin does not.
+  // A "javascript:" link of the page runs; the one in a frame of another origin does not. The
+  // frame's link is pressed first, then the page's: by the time the page's script has run, the
+  // app has had the frame's link too, and the result line's record says what ran, in order.
   await frame.locator('#link-scripts').click();
-  await frame.locator('#script-result').waitFor({ timeout: timeouts.step });
+  const result = frame.locator('#script-result');
+  await result.waitFor({ timeout: timeouts.step });
   await waitForWebAppPage(page);
-  await frame.frameLocator('iframe').locator('#frame-link').click();
-  await page.waitForTimeout(500);
-  assert.equal(await frame.locator('#script-result').textContent(), 'No script has run.');
-  await frame.locator('#link-javascript').click();
-  await frame.locator('#script-result').getByText('The link ran its script.').waitFor({
-    timeout: timeouts.step,
+  await result.evaluate((line) => {
+    const shown: (string | null)[] = [];
+    new MutationObserver((changes) =>
+      changes.forEach((change) => change.addedNodes.forEach((node) => shown.push(node.textContent))),
+    ).observe(line, { childList: true, subtree: true, characterData: true });
+    Object.assign(line, { shown });
   });
-
-  assert.deepEqual(errors, []);
-  await context.close();
+  await frame.frameLocator('iframe').locator('#frame-link').click();
+  assert.equal(await result.textContent(), 'No script has run.');
+  await frame.locator('#link-javascript').click();
+  await result.getByText('The link ran its script.').waitFor({ timeout: timeouts.step });
+  assert.deepEqual(await result.evaluate((line) => (line as unknown as { shown: string[] }).shown), [
+    'The link ran its script.',
+  ]);
 });
 
-test('a download asks, shows its progress and ends with the success bar; a traversal name stays a plain name', async () => {
+test('a download asks, shows its progress and ends with the success bar; a traversal name stays a plain name', async (t) => {
   const e2e = stack();
-  const { page, errors, shot, context } = await e2e.newDevice();
+  const { page, shot } = await openDevice(t, e2e);
   const frame = await signInToWebApp(page, e2e.url, '#files');
 
   await frame.locator('#files a', { hasText: /Site survey/ }).click();
@@ -151,14 +156,11 @@ test('a download asks, shows its progress and ends with the success bar; a trave
   for (const name of [offered, 'Site survey 2025.bin'])
     assert.ok(files.includes(name), `${name} in ${files}`);
   assert.ok(!files.includes('../../evil.txt'));
-
-  assert.deepEqual(errors, []);
-  await context.close();
 });
 
-test('settings hide the page and give it back; the cookie inspector lists the session cookies and copies them', async () => {
+test('settings hide the page and give it back; the cookie inspector lists the session cookies and copies them', async (t) => {
   const e2e = stack();
-  const { page, errors, shot, context } = await e2e.newDevice();
+  const { context, page, shot } = await openDevice(t, e2e);
   await context.grantPermissions(['clipboard-read', 'clipboard-write']);
   await signInOnNewDevice(page, e2e.url, 'ada', 'lovelace');
   const frame = webApp(page);
@@ -184,14 +186,11 @@ test('settings hide the page and give it back; the cookie inspector lists the se
   await page.getByTestId('settings-page').waitFor();
   await page.getByTestId('settings-back').click();
   await frame.locator('#menu-group').waitFor({ timeout: timeouts.step });
-
-  assert.deepEqual(errors, []);
-  await context.close();
 });
 
-test('the identity-provider user signs in through the web page step', async () => {
+test('the identity-provider user signs in through the web page step', async (t) => {
   const e2e = stack();
-  const { page, errors, shot, context } = await e2e.newDevice();
+  const { page, shot } = await openDevice(t, e2e);
   await openFirstStep(page, e2e.url);
   await page.getByTestId('alternative_0-button').click();
   await page.getByTestId('parameter-1').waitFor({ state: 'detached', timeout: timeouts.step });
@@ -207,7 +206,4 @@ test('the identity-provider user signs in through the web page step', async () =
   // Back on the database host with the session: the web viewer shows carol's home page.
   await waitForWebViewer(page);
   await webApp(page).locator('#user').getByText(/carol/i).waitFor({ timeout: timeouts.step });
-
-  assert.deepEqual(errors, []);
-  await context.close();
 });

@@ -7,7 +7,15 @@ export const timeouts = { boot: 30_000, step: 15_000 };
 export async function openApp(page: Page, url: string): Promise<void> {
   await page.goto(url);
   await page.getByTestId('authentication-main').waitFor({ timeout: timeouts.boot });
-  await page.waitForTimeout(400); // the splash's cross-fade
+  await waitForSplashToEnd(page);
+}
+
+/**
+ * Waits until the sign-in view has faded in over the splash: the view is
+ * there from the fade's start, the splash goes once the fade is over.
+ */
+export async function waitForSplashToEnd(page: Page): Promise<void> {
+  await page.getByTestId('splash-layout').waitFor({ state: 'detached', timeout: timeouts.step });
 }
 
 /** On the first-host form: types a database name and connects. */

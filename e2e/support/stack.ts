@@ -27,7 +27,10 @@ export interface E2eStack {
   stack: Stack;
   url: string;
   browser: Browser;
-  /** A new device: empty storage, one page. */
+  /**
+   * A new device: empty storage, one page. Journeys take theirs from
+   * support/device.ts, which also checks it for errors and closes it.
+   */
   newDevice(options?: { width?: number }): Promise<Device>;
   /** Reads the simulator's control API. */
   control<T>(pathAndQuery: string, init?: { method?: 'GET' | 'POST'; body?: unknown }): Promise<T>;

@@ -40,3 +40,34 @@ export async function openMoreMenu(page: Page): Promise<void> {
   await page.getByTestId('more-button').click();
   await page.getByTestId('more-reload').waitFor({ timeout: timeouts.step });
 }
+
+/**
+ * Waits until the web app menu's drawer has come to rest: open at the
+ * screen's start edge, or closed off screen. It slides by a CSS transition,
+ * so it is at rest once no transition runs and it is where it belongs.
+ */
+export async function waitForDrawer(page: Page, position: 'open' | 'closed'): Promise<void> {
+  await page.waitForFunction(
+    (open) => {
+      const menu = document.querySelector('[data-testid="mega-menu"]');
+      if (menu === null) return false;
+      const sliding = document
+        .getAnimations()
+        .some((animation) => animation instanceof CSSTransition && animation.playState === 'running');
+      const box = menu.getBoundingClientRect();
+      return !sliding && (open ? Math.abs(box.left) < 0.5 : box.right <= 0);
+    },
+    position === 'open',
+    { timeout: timeouts.step },
+  );
+}
+
+/**
+ * Waits until the "more" menu has faded out after a choice or a dismissal.
+ * Its entries go at once; its popup ("more-menu-view") stays over the screen
+ * until the fade has ended.
+ */
+export async function waitForMoreMenuGone(page: Page): Promise<void> {
+  await page.getByTestId('more-reload').waitFor({ state: 'detached', timeout: timeouts.step });
+  await page.getByTestId('more-menu-view').waitFor({ state: 'detached', timeout: timeouts.step });
+}

@@ -91,6 +91,7 @@ export function MoreButton({ controller, disabled }: MoreButtonProps) {
       visible={entries !== null}
       onDismiss={close}
       anchorPosition="bottom"
+      testID="more-menu"
       anchor={
         <AppBarIconButton
           icon="dots-vertical"
