@@ -64,7 +64,7 @@ test('after sign-in the home page shows with the session; app links stay inside;
   assert.equal(Math.round((await drawer.boundingBox())?.width ?? 0), 324);
 
   await page.setViewportSize({ width: 1280, height: 800 });
-  await page.keyboard.press('Escape');
+  // On the scrim beside the drawer, which is 512 px wide at 1280.
   await page.mouse.click(1200, 400);
   await waitForDrawer(page, 'closed');
   await shot('web_viewer_home_1280');

@@ -1,8 +1,9 @@
-import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { CrashReportDialogTexts } from 'app_center_diagnostics_and_analytics';
 import { AuthenticationService, Cookie } from 'tavrin_authentication';
 import { Exception } from 'tavrin_platform';
-import { registry } from 'tavrin_utils';
+import { type DebugLogSink, registry, setDebugLogSink } from 'tavrin_utils';
+import { ThemeManager } from 'theme_data';
 
 import { type AppCenterFixture, attachment, createAppCenterFixture } from './testing/app_center_fixture';
 import * as settingsPage from './ui/pages/settings/settings_page';
@@ -12,8 +13,11 @@ import { AppRoot } from './root_host';
 // The whole app on the node platform posing as Android: the real crash
 // client with a loopback ingestion sink, the real services and router.
 let fixture: AppCenterFixture;
+// The debug log is for a developer at a terminal; these launches keep it quiet.
+let debugLogSink: DebugLogSink | null;
 
 beforeEach(async () => {
+  debugLogSink = setDebugLogSink(null);
   fixture = await createAppCenterFixture();
 });
 
@@ -21,22 +25,19 @@ afterEach(async () => {
   delete (globalThis as Record<string, unknown>).HermesInternal;
   jest.restoreAllMocks();
   await fixture.close();
+  setDebugLogSink(debugLogSink);
 });
 
+/** Starts the app and waits until the sign-in page is on screen and the stored theme has been read. */
 async function launch() {
   await main();
   render(<AppRoot />);
   await screen.findByTestId('login-page');
+  await act(() => ThemeManager.instance.setUpDone);
 }
 
 function routeNames(): (string | null)[] {
   return [registry.navigatorKey.currentRouteName()];
-}
-
-/** Waits on real time until `done` holds (the service's start-up runs outside React's updates), at most three seconds. */
-async function settled(done: () => boolean): Promise<void> {
-  for (let tries = 0; tries < 150 && !done(); tries++)
-    await new Promise((resolve) => setTimeout(resolve, 20));
 }
 
 /** Makes the service's jar hold a session, as a sign-in leaves it. */
@@ -59,15 +60,14 @@ test('the app starts the crash client, records the start and opens on the sign-i
 
 test('a deep link opens the web viewer in place of the whole stack once somebody is signed in', async () => {
   await launch();
-  fixture.platform.emitDeepLink('tavrin://anything/at/all?x=1#y');
-  await new Promise((resolve) => setTimeout(resolve, 50));
-  // Nobody signed in: the sign-in page stays, and signing in opens the viewer.
+  // A link is handled as it arrives. Nobody signed in: the sign-in page stays, and signing in opens the viewer.
+  act(() => fixture.platform.emitDeepLink('tavrin://anything/at/all?x=1#y'));
   expect(routeNames()).toEqual(['login']);
 
   signIn();
-  registry.navigatorKey.pushNamed('settings');
+  act(() => void registry.navigatorKey.pushNamed('settings'));
   await screen.findByTestId('settings-page');
-  fixture.platform.emitDeepLink('tavrin://other');
+  act(() => fixture.platform.emitDeepLink('tavrin://other'));
 
   await screen.findByTestId('web-viewer-page');
   expect(routeNames()).toEqual(['web-viewer']);
@@ -76,11 +76,10 @@ test('a deep link opens the web viewer in place of the whole stack once somebody
 
 test('a web viewer opened while nobody is signed in gives way to the sign-in page', async () => {
   await launch();
-  registry.navigatorKey.resetTo('web-viewer');
+  act(() => registry.navigatorKey.resetTo('web-viewer'));
   expect(routeNames()).toEqual(['web-viewer']);
 
-  await settled(() => routeNames()[0] === 'login');
-  expect(routeNames()).toEqual(['login']);
+  await waitFor(() => expect(routeNames()).toEqual(['login']));
   expect(registry.navigatorKey.canPop()).toBe(false);
 });
 
@@ -91,7 +90,7 @@ test('a render error asks for consent over the screen; declined, nothing is sent
   });
   jest.spyOn(console, 'error').mockImplementation(() => {});
 
-  registry.navigatorKey.pushNamed('settings');
+  act(() => void registry.navigatorKey.pushNamed('settings'));
   fireEvent.press(await screen.findByText(CrashReportDialogTexts.consentCloseWithoutSending));
 
   await waitFor(() => expect(fixture.platform.exitCodes).toEqual([0]));
@@ -106,10 +105,10 @@ test('an unhandled rejection asks for consent; accepted, the crash is sent with 
   });
   await launch();
 
-  tracker!.onUnhandled(1, new Exception('lost on the way'));
+  act(() => tracker!.onUnhandled(1, new Exception('lost on the way')));
   fireEvent.press(await screen.findByText(CrashReportDialogTexts.consentSend));
 
-  const logs = await fixture.nextReceived();
+  const logs = await act(() => fixture.nextReceived());
   expect(logs[0]).toMatchObject({ exception: { message: expect.stringContaining('lost on the way') } });
   expect(attachment(logs, 'properties.txt')).toEqual({ personId: 'Missing' });
   // The app ends once the user has read that the report went out.

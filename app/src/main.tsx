@@ -6,7 +6,7 @@ import { PaperProvider } from 'react-native-paper';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { getPlatform, onProcessReset, processSlot } from 'tavrin_platform';
-import { Locale, registry } from 'tavrin_utils';
+import { debugLog, Locale, registry } from 'tavrin_utils';
 import { defaultLightTheme, ThemeNotifier } from 'theme_data';
 
 import { initPlatformState } from './core/deep_links';
@@ -98,7 +98,7 @@ export function MyApp() {
     );
     return () => {
       mounted = false;
-      console.log('MAIN:: DISPOSE');
+      debugLog('MAIN:: DISPOSE');
       deepLinkSubscription?.cancel();
     };
   }, [router]);

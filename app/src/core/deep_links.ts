@@ -1,6 +1,6 @@
 import { AuthenticationService } from 'tavrin_authentication';
 import { type DeepLinks, isException } from 'tavrin_platform';
-import { registry, Uri } from 'tavrin_utils';
+import { debugLog, registry, Uri } from 'tavrin_utils';
 
 import { reportException } from './report_exception';
 import { type AppRouter, WebViewerRoute } from './router/app_router';
@@ -32,7 +32,7 @@ export async function initPlatformState(
     (link) => {
       if (host.isMounted() && link) handleRouteUri(host.router);
     },
-    (error) => console.log(`_MyAppState._deepLinkSubscription received error::\n${String(error)}`),
+    (error) => debugLog(`_MyAppState._deepLinkSubscription received error::\n${String(error)}`),
   );
 }
 

@@ -7,6 +7,7 @@ export * from './json_readers';
 export * from './date_time';
 export * from './uri';
 export * from './stack_trace';
+export * from './debug_log';
 export * from './locale';
 export * from './enums/locale';
 export * from './formatter';

@@ -235,7 +235,9 @@ test('on Android an SMS code fills the code field and presses the primary button
   const state = step({ parameters: [parameter({ name: 'SMS_token' })], primaryButton: action('Verify') });
   const { service, callback } = renderStep(state);
 
-  act(() => service.smsCodeStream.add('482913'));
+  // The controls finish their start (reading what they remember, unawaited) just after
+  // they mount; the code arrives in an act() that lets that start run out as well.
+  await act(async () => service.smsCodeStream.add('482913'));
 
   expect(screen.getByTestId('parameter-0').props.value).toBe('482913');
   expect(state.parameters?.[0].value).toBe('482913');

@@ -7,6 +7,7 @@ import { Text } from 'react-native';
 import { setPlatform } from 'tavrin_platform';
 import { createNodePlatform, type NodePlatform } from 'tavrin_platform/node';
 import { resetProcessForTesting } from 'tavrin_platform/testing';
+import { type DebugLogSink, setDebugLogSink } from 'tavrin_utils';
 
 import { ThemeManager } from '../core/theme_manager';
 import { ThemeManagerAlreadyInitializedException } from '../exceptions/theme_manager_already_initialized_exception';
@@ -20,16 +21,19 @@ function CurrentThemeId() {
 
 let rootDir: string;
 let platform: NodePlatform;
+let debugLogSink: DebugLogSink | null;
 
 beforeEach(async () => {
   resetProcessForTesting();
   rootDir = await fs.mkdtemp(path.join(os.tmpdir(), 'theme-notifier-'));
   platform = createNodePlatform({ rootDir });
   setPlatform(platform);
-  jest.spyOn(console, 'info').mockImplementation(() => undefined);
+  // The manager's set-up lines are for a developer at a terminal.
+  debugLogSink = setDebugLogSink(null);
 });
 
 afterEach(async () => {
+  setDebugLogSink(debugLogSink);
   jest.restoreAllMocks();
   resetProcessForTesting();
   await platform.close();

@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
 import { AppCenter } from 'app_center_diagnostics_and_analytics';
 import { RefreshControl } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
@@ -143,7 +143,9 @@ describe('the list area', () => {
       'mega-menu-empty': 'No articles found',
     };
     if (texts[shown]) expect(screen.getByTestId(shown)).toHaveTextContent(texts[shown]);
+    // Held answers go out before the test ends, and the menu takes them in.
     data.release();
+    await waitFor(() => expect(screen.queryByTestId('mega-menu-spinner')).toBeNull());
   });
 
   test('groups in order: no sorting, Recent, Bookmarks, then by sorting; stars only from Bookmarks on', async () => {

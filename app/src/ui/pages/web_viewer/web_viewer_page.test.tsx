@@ -242,7 +242,8 @@ describe('the drawer', () => {
     const [frame] = openMegaMenu.mock.calls[0];
     expect(frame?.isDrawerOpen).toBe(true);
 
-    await act(async () => fireEvent.press(await screen.findByTestId('mega-menu-app-budget')));
+    const row = await screen.findByTestId('mega-menu-app-budget');
+    await act(async () => fireEvent.press(row));
 
     expect(loadArticle.mock.calls.map(([app]) => app.articleID)).toEqual(['budget']);
     expect(frame?.isDrawerOpen).toBe(false);

@@ -1,4 +1,4 @@
-import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { PaperProvider } from 'react-native-paper';
 
 import { setUpStories, type StoryApp } from '../../testing';
@@ -16,7 +16,8 @@ function renderForm(app: StoryApp) {
   );
 }
 
-async function submit(name: string) {
+/** Types `name` and presses connect; the test then waits for what the press leads to. */
+function submit(name: string) {
   fireEvent.changeText(screen.getByTestId('app-service-empty-name'), name);
   fireEvent.press(screen.getByTestId('app-service-empty-connect_tap'));
 }
@@ -29,7 +30,7 @@ test.each([
   const app = await stories.device.launch();
   renderForm(app);
 
-  await submit(name);
+  submit(name);
 
   expect(await screen.findByText(invalidName)).toBeTruthy();
   expect(lookups(app)).toEqual([]);
@@ -48,15 +49,15 @@ test('a lookup error stays under the field until the next submit, which looks up
   const app = await stories.device.launch();
   renderForm(app);
 
-  await submit('unconfigured');
+  submit('unconfigured');
   const notConfigured = 'Database is not configured for this application. Please contact support.';
   expect(await screen.findByText(notConfigured)).toBeTruthy();
   fireEvent.changeText(screen.getByTestId('app-service-empty-name'), 'dem');
   expect(screen.getByText(notConfigured)).toBeTruthy();
 
-  await submit('demo');
+  submit('demo');
   // The add is over once sign-in has started over on demo and the button is back.
-  expect((await app.step()).messages?.[0]).toBe('Sign in to demo.');
+  expect((await act(() => app.step())).messages?.[0]).toBe('Sign in to demo.');
   await waitFor(() => expect(screen.queryByTestId('app-service-empty-connect_progress')).toBeNull());
   expect(screen.queryByText(notConfigured)).toBeNull();
   expect(lookups(app)).toEqual(['unconfigured.tavrin.test', 'demo.tavrin.test']);

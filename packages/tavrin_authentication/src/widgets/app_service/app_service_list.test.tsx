@@ -86,7 +86,9 @@ test('tapping a database chooses it, starts sign-in over and closes the sheet', 
 
   fireEvent.press(database('demo-test'));
 
-  await app.stateWhere((state) => state.messages?.[0] === 'Sign in to demo-test.', 'sign-in on demo-test');
+  await act(() =>
+    app.stateWhere((state) => state.messages?.[0] === 'Sign in to demo-test.', 'sign-in on demo-test'),
+  );
   await waitFor(() => expect(onClose).toHaveBeenCalledTimes(1));
   expect(app.hosts.selectedAppServiceName).toBe('demo-test');
 });
@@ -101,7 +103,9 @@ test('a host swiped from the end past half its row is removed, and the choice mo
   swipe('demo', -0.7 * rowWidth);
 
   // Removed once sign-in has started over on the host left.
-  await app.stateWhere((state) => state.messages?.[0] === 'Sign in to nordic.', 'sign-in on nordic');
+  await act(() =>
+    app.stateWhere((state) => state.messages?.[0] === 'Sign in to nordic.', 'sign-in on nordic'),
+  );
   expect(listed(app)).toEqual(['nordic.tavrin.test']);
   await waitFor(() => expect(screen.queryByText('demo.tavrin.test')).toBeNull());
   expect(database('nordic').props.accessibilityState.checked).toBe(true);

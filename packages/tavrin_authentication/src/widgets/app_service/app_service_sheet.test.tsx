@@ -1,6 +1,6 @@
 import 'react-native-gesture-handler/jestSetup';
 
-import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { PaperProvider } from 'react-native-paper';
 
 import { AuthenticationUIState } from '../../enums/authentication_ui_state';
@@ -11,7 +11,7 @@ const stories = setUpStories();
 
 /**
  * Whether the sheet takes touches: a closing sheet stops at once, while its
- * fade-out (on the native driver, which does not run under Jest) is still on screen.
+ * fade-out may still be on screen.
  */
 const sheetOpen = () => screen.queryByTestId('app-service-sheet')?.props.pointerEvents === 'auto';
 
@@ -45,13 +45,17 @@ test.each([
   fireEvent.changeText(await screen.findByTestId('add-service-name'), name);
   fireEvent.press(screen.getByTestId('add-service-add_tap'));
 
-  await app.stateWhere(
-    (state) => app.hosts.selectedAppServiceName === name && state.uiState !== AuthenticationUIState.loading,
-    name,
+  await act(() =>
+    app.stateWhere(
+      (state) => app.hosts.selectedAppServiceName === name && state.uiState !== AuthenticationUIState.loading,
+      name,
+    ),
   );
   await waitFor(() => expect(screen.queryByTestId('add-service')).toBeNull());
-  expect(screen.getByText(`${name}.tavrin.test`)).toBeTruthy();
   expect(sheetOpen()).toBe(open);
+  // The list has the new host; a sheet that closed shows it once opened again.
+  if (!open) fireEvent.press(screen.getByTestId('app-service-hosts'));
+  expect(await screen.findByText(`${name}.tavrin.test`)).toBeTruthy();
 });
 
 test('cancel returns to the list; closed on the add form, the sheet opens on the list again', async () => {
