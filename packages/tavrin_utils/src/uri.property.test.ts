@@ -67,7 +67,11 @@ test('an http(s) address Uri accepts is the address URL reads, part for part', (
       expect(again.href).toBe(url.href);
       expect(again.pathname).toBe(url.pathname);
       expect(again.search).toBe(url.search);
-      expect([...new URLSearchParams(uri.query ?? '')]).toEqual([...url.searchParams]);
+      // The query text kept means the same parameters, read as URL reads a query it is given
+      // (Node's URLSearchParams of a raw string decodes a lone "%" before a non-ASCII
+      // character otherwise than URL does).
+      const kept = new URL(`https://query.example/?${uri.query ?? ''}`).searchParams;
+      expect([...kept]).toEqual([...url.searchParams]);
       expect(Uri.parse(uri.toString()).toString()).toBe(uri.toString());
     }),
     { numRuns: 500 },

@@ -42,6 +42,40 @@ describe('TavrinHttpClient.post', () => {
       { Cookie: 'Auth=renewedElsewhere' },
     ]);
   });
+  it('repeats a call refused after a replay that kept the cookies ended, without a replay of its own', async () => {
+    const session = new FakeSession();
+    // The server takes the replayed cookies as they are.
+    jest.spyOn(session, 'reAuthenticate').mockImplementation(async () => {
+      session.reAuthentications += 1;
+      return true;
+    });
+    let answerLate!: () => void;
+    const late = new Promise<void>((resolve) => (answerLate = resolve));
+    const http = new ScriptedDataHttpClient(
+      { status: 401 },
+      { status: 401 },
+      { status: 200, data: { success: [] } },
+      { status: 200, data: { success: [] } },
+    );
+    // The second call's refusal arrives only once the first call's replay and repeat are over.
+    const holding = {
+      request: async <T>(request: Parameters<typeof http.request>[0]) => {
+        const answer = http.request<T>(request);
+        if (http.requests.length === 2) await late;
+        return answer;
+      },
+      download: http.download.bind(http),
+    };
+    const client = new TavrinHttpClient(session, holding);
+
+    const first = client.post(body);
+    const second = client.post(body);
+    expect((await first).response?.status).toBe(200);
+    answerLate();
+
+    expect((await second).response?.status).toBe(200);
+    expect(session.reAuthentications).toBe(1);
+  });
   it('posts the JSON body to the data endpoint with the session cookie', async () => {
     const { http, client } = setUp({ status: 200, data: { success: [] } });
     const result = await client.post(body);

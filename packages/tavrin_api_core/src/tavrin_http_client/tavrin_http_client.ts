@@ -40,6 +40,13 @@ export interface TavrinHttpClientPostOptions {
  */
 export class TavrinHttpClient {
   private _endpoint: { database: Uri; uri: Uri } | null = null;
+  /**
+   * Grows whenever a re-authentication this client waited for has ended; a
+   * call notes it when it is sent. A replay of saved cookies that the server
+   * accepts as they are leaves the cookie string unchanged, so the string
+   * alone cannot tell a late refusal of a burst from a new one.
+   */
+  private _reAuthentications = 0;
 
   constructor(
     readonly authenticationService: DataApiSession,
@@ -55,6 +62,7 @@ export class TavrinHttpClient {
     { options = null, retry = false, uri = null }: TavrinHttpClientPostOptions = {},
   ): Promise<TavrinHttpClientResponse<T>> {
     const sent = this._addCookieToOptionsHeader(options);
+    const reAuthenticationsBefore = this._reAuthentications;
     const target = this._getUriForRequest(uri);
     try {
       const response = await this.client.request<T>({
@@ -66,7 +74,8 @@ export class TavrinHttpClient {
       return new TavrinHttpClientResponse<T>({ response });
     } catch (e) {
       if (!(e instanceof HttpClientError)) throw e;
-      if (!retry && (await this._hasReAuthenticated(e, sent.headers?.['Cookie'] ?? ''))) {
+      const sentWith = { cookie: sent.headers?.['Cookie'] ?? '', reAuthentications: reAuthenticationsBefore };
+      if (!retry && (await this._hasReAuthenticated(e, sentWith))) {
         // The caller's options as given: absent ones are made afresh, and a
         // present object gets its old cookie overwritten by the new string.
         return this.post<T>(data, { uri: target, options, retry: true });
@@ -112,17 +121,23 @@ export class TavrinHttpClient {
 
   /**
    * Re-authenticates for a 401 or 403 when credentials are saved; a failing
-   * re-authentication raises. A refusal of cookies that a re-authentication
-   * has replaced since the call was sent (a burst of calls refused together,
-   * some answered after the shared replay ended) needs no replay of its own:
-   * the repeat goes with the new cookies.
+   * re-authentication raises. A refusal of a call sent before a
+   * re-authentication that has ended since, or with cookies that one has
+   * replaced since (a burst of calls refused together, some answered after
+   * the shared replay ended), needs no replay of its own: the repeat goes
+   * with the cookies of now.
    */
-  async _hasReAuthenticated(error: HttpClientError, sentCookie: string): Promise<boolean> {
+  async _hasReAuthenticated(
+    error: HttpClientError,
+    sent: { cookie: string; reAuthentications: number },
+  ): Promise<boolean> {
     const status = error.response?.status ?? 0;
     if (status !== 401 && status !== 403) return false;
     if ((await this.authenticationService.hasSavedCredentials) !== true) return false;
-    if (this.authenticationService.cookieJar.getCookieString() !== sentCookie) return true;
+    if (this._reAuthentications !== sent.reAuthentications) return true;
+    if (this.authenticationService.cookieJar.getCookieString() !== sent.cookie) return true;
     await this.authenticationService.reAuthenticate();
+    this._reAuthentications += 1;
     return true;
   }
 }

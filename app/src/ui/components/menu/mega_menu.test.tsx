@@ -72,12 +72,6 @@ afterEach(async () => {
   await appCenter.close();
 });
 
-async function settle(): Promise<void> {
-  await act(async () => {
-    for (let turn = 0; turn < 10; turn++) await new Promise((resolve) => setImmediate(resolve));
-  });
-}
-
 /** A menu over a new controller (whose making sends both requests), once the answers are in. */
 async function openMenu(): Promise<MegaMenuController> {
   const controller = new MegaMenuController();
@@ -88,7 +82,10 @@ async function openMenu(): Promise<MegaMenuController> {
       </AppLocalizationsProvider>
     </PaperProvider>,
   );
-  await settle();
+  // Both lists asked for, and unless an answer is held back, the menu has left its spinner.
+  await waitFor(() => expect(data.resources).toEqual([webAppsView, recentAppsView]));
+  const held = [webAppsView, recentAppsView].some((view) => data.modes.get(view) === 'hold');
+  if (!held) await waitFor(() => expect(screen.queryByTestId('mega-menu-spinner')).toBeNull());
   return controller;
 }
 
@@ -188,9 +185,8 @@ describe('the list area', () => {
     data.api.requests.length = 0;
 
     await act(async () => screen.UNSAFE_getByType(RefreshControl).props.onRefresh());
-    await settle();
 
-    expect(data.resources).toEqual([webAppsView, recentAppsView]);
+    await waitFor(() => expect(data.resources).toEqual([webAppsView, recentAppsView]));
   });
 });
 
@@ -208,13 +204,15 @@ describe('the bookmark star', () => {
     data.api.requests.length = 0;
 
     await act(async () => fireEvent.press(screen.getAllByTestId(`mega-menu-star-${articleID}_tap`).at(-1)!));
-    await settle();
 
+    const bookmarksShown = () => {
+      const list = listed();
+      const from = list.indexOf('# Recent') + 2;
+      return list.slice(from, from + bookmarks.length);
+    };
+    await waitFor(() => expect(bookmarksShown()).toEqual(bookmarks));
     expect(data.resources).toEqual([procedure, webAppsView, recentAppsView]);
     expect(data.bodiesOf(procedure)[0]).toMatchObject({ ArticleID: articleID, HostName: 'demo.tavrin.test' });
-    const list = listed();
-    const from = list.indexOf('# Recent') + 2;
-    expect(list.slice(from, from + bookmarks.length)).toEqual(bookmarks);
     expect(bars.shown).toEqual([]);
   });
 
@@ -228,10 +226,9 @@ describe('the bookmark star', () => {
     data.api.requests.length = 0;
 
     await act(async () => fireEvent.press(screen.getAllByTestId(`mega-menu-star-${articleID}_tap`).at(-1)!));
-    await settle();
 
+    await waitFor(() => expect(bars.shown.map((bar) => bar.message)).toEqual([message]));
     expect(data.resources).toEqual([procedure]);
-    expect(bars.shown.map((bar) => bar.message)).toEqual([message]);
     expect(listed()).toEqual(before);
   });
 
@@ -244,8 +241,7 @@ describe('the bookmark star', () => {
     expect(screen.getByTestId('bookmark-star-shimmer')).toBeOnTheScreen();
     expect(screen.queryByTestId('mega-menu-star-budget_tap')).toBeNull();
     data.release();
-    await settle();
-    expect(screen.queryByTestId('bookmark-star-shimmer')).toBeNull();
+    await waitFor(() => expect(screen.queryByTestId('bookmark-star-shimmer')).toBeNull());
   });
 });
 
@@ -256,12 +252,11 @@ describe('the search field', () => {
     const field = screen.getByTestId('mega-menu-search');
 
     fireEvent.changeText(field, ' bud get ');
-    await settle();
     expect(data.resources).toEqual([]);
 
+    // The submit's two requests, and nothing of the typing before them.
     fireEvent(field, 'submitEditing');
-    await settle();
-
+    await waitFor(() => expect(data.resources.length).toBeGreaterThanOrEqual(2));
     expect(data.resources).toEqual([webAppsView, recentAppsView]);
     for (const resource of [webAppsView, recentAppsView]) {
       const filter = JSON.stringify(data.bodiesOf(resource)[0].whereObject);
