@@ -106,3 +106,23 @@ async function closedPort(): Promise<number> {
   await new Promise((resolve) => probe.close(resolve));
   return port;
 }
+
+test("against a real service the banner names the relay's extra authorities and connections", () => {
+  const stack = {
+    simulator: null,
+    settings: { serviceDomain: 'example.com' },
+    webHost: { url: 'http://127.0.0.1:8080/' },
+    relayNetwork: {
+      caFile: '/etc/tavrin/staging-ca.pem',
+      ca: ['-----BEGIN CERTIFICATE-----'],
+      connectTo: { '*.example.com:443': '10.1.2.3:8443' },
+    },
+  } as unknown as Parameters<typeof bannerText>[0];
+  const lines = bannerText(stack, { address: 'http://127.0.0.1:8080/', dev: false }).split('\n');
+  expect(lines).toEqual(
+    expect.arrayContaining([
+      "Authorities trusted besides the system's (TAVRIN_WEB_HOST_CA_FILE): /etc/tavrin/staging-ca.pem",
+      'Connections (TAVRIN_WEB_HOST_CONNECT_TO): *.example.com:443 to 10.1.2.3:8443',
+    ]),
+  );
+});

@@ -59,6 +59,11 @@ async function main(): Promise<void> {
       ...process.env,
       ...stack.buildSettings,
       EXPO_PUBLIC_TAVRIN_WEB_HOST_URL: stack.webHost.url.replace(/\/$/, ''),
+      // Inlined into the bundle, which any site can run with a script tag, so any site can
+      // hold the token. That is safe because the token is not all the relay asks for: it
+      // answers only calls whose Origin is this server's (or the web host's), which no page of
+      // another origin can send, and it refuses such a page's CORS preflight, without which its
+      // call cannot carry the token header at all (e2e/same_site_cookies.e2e.ts shows both).
       EXPO_PUBLIC_TAVRIN_RELAY_TOKEN: stack.webHost.token,
       EXPO_OFFLINE: '1',
       EXPO_NO_TELEMETRY: '1',
@@ -115,7 +120,7 @@ export async function firstBundle(
 
 /** What `npm start` prints once the address works: where to go and who can sign in. */
 export function bannerText(
-  stack: Pick<Stack, 'simulator' | 'settings' | 'webHost'>,
+  stack: Pick<Stack, 'simulator' | 'settings' | 'webHost'> & Partial<Pick<Stack, 'relayNetwork'>>,
   { address, dev }: { address: string; dev: boolean },
 ): string {
   const lines = ['', `Open ${address} in a browser.`];
@@ -144,6 +149,10 @@ export function bannerText(
       '',
       `Service domain: ${stack.settings.serviceDomain} (no simulator: the relay goes to the real service).`,
     );
+    const { caFile, connectTo = {} } = stack.relayNetwork ?? {};
+    if (caFile) lines.push(`Authorities trusted besides the system's (TAVRIN_WEB_HOST_CA_FILE): ${caFile}`);
+    const rules = Object.entries(connectTo).map(([from, to]) => `${from} to ${to}`);
+    if (rules.length > 0) lines.push(`Connections (TAVRIN_WEB_HOST_CONNECT_TO): ${rules.join(', ')}`);
   }
   // In dev mode the web host serves no pages, only the relay the dev server's pages call.
   lines.push(

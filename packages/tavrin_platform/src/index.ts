@@ -19,3 +19,5 @@ export { processSlot, onProcessReset, type ProcessSlot } from './process_state';
 export * from './box_store';
 export * from './web_host/relay_protocol';
 export * from './web_host/webview_protocol';
+export * from './web_host/stored_hosts_protocol';
+export { reportStoredHosts } from './adapters/stored_hosts_report';

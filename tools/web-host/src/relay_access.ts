@@ -4,7 +4,9 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
 import type { LocalNames } from './local_names';
 import { sameToken } from './page_token';
-import { relayTokenHeader } from 'tavrin_platform';
+import { relayTokenHeader, relayTokenRefused } from 'tavrin_platform';
+
+const tokenRefusal = 'The relay token is missing or wrong.';
 
 /**
  * Who may call the relay: a page of this web host (or of a development
@@ -32,7 +34,7 @@ export class RelayAccess {
     }
     const token = headers[relayTokenHeader];
     if (!sameToken(typeof token === 'string' ? token : undefined, this._token)) {
-      return 'The relay token is missing or wrong.';
+      return tokenRefusal;
     }
     return undefined;
   }
@@ -57,14 +59,17 @@ export class RelayAccess {
 
   /**
    * The `onRequest` hook of every relay call: answers are never cached,
-   * development pages get their CORS headers, and a refused call ends in 403.
+   * development pages get their CORS headers, and a refused call ends in
+   * 403, saying when it was the token (a page may then read it anew).
    */
   readonly guard = async (request: FastifyRequest, reply: FastifyReply): Promise<void> => {
     reply.header('cache-control', 'no-store');
     const cors = this.corsHeaders(request.headers.origin);
     if (cors) reply.headers(cors);
     const refusal = this.refusal(request.headers);
-    if (refusal) return reply.code(403).send({ error: refusal });
+    if (!refusal) return;
+    if (refusal === tokenRefusal) reply.header(relayTokenHeader, relayTokenRefused);
+    return reply.code(403).send({ error: refusal });
   };
 
   /** Answers the preflights of `path` for development pages; any other caller gets 403 with `refused`. */

@@ -3,15 +3,19 @@ import {
   CancelToken,
   HttpClientError,
   type HttpClient,
+  maxRelayedAnswerBytes,
+  relayDownloadPath,
   relayHttpPath,
   type RelayReply,
 } from 'tavrin_platform';
 
+import { AnswerTooLarge } from './answer_limit';
 import { hostsNamedByLookup, isHostLookupAnswer } from './host_lookup_reply';
 import type { LearnedHosts } from './learned_hosts';
 import type { RelayAccess } from './relay_access';
 import { UnreachableHost, type RelayPolicy } from './relay_policy';
 import { httpBodyOf, MalformedRelayRequest, parseRelayRequest } from './relay_request';
+import { registerStoredHostsRoute } from './stored_hosts_route';
 
 /** The largest request body the app may send through the relay. */
 export const maxRelayedBodyBytes = 64 * 1024 * 1024;
@@ -36,6 +40,7 @@ export function registerRelayRoute(app: FastifyInstance, options: RelayRouteOpti
   const { access, policy, client, learned } = options;
 
   access.answerPreflights(app, relayHttpPath, 'The relay answers the pages of this web host only.');
+  registerStoredHostsRoute(app, { access, learned });
 
   app.post(relayHttpPath, { bodyLimit: relayCallLimit, onRequest: access.guard }, async (request, reply) => {
     let call;
@@ -70,10 +75,11 @@ export function registerRelayRoute(app: FastifyInstance, options: RelayRouteOpti
         sendTimeoutMs: call.sendTimeoutMs,
         receiveTimeoutMs: call.receiveTimeoutMs,
       });
-      if (isHostLookupAnswer(call.method, url, response.status)) {
-        // Kept in memory even if the file cannot be written; the app's answer does not wait on a disk.
-        learned
-          .add(hostsNamedByLookup(response.data, response.headers['content-type']))
+      // Only a lookup of the relay's own domains teaches hosts, never one of a learned host; what it
+      // keeps is on disk before the app hears the answer (a failed write is told, and held in memory).
+      if (isHostLookupAnswer(call.method, url, response.status) && policy.mayTeach(url, response.url)) {
+        await learned
+          .teach(hostsNamedByLookup(response.data, response.headers['content-type']))
           .catch(() => undefined);
       }
       answer = {
@@ -90,7 +96,13 @@ export function registerRelayRoute(app: FastifyInstance, options: RelayRouteOpti
       // A redirect hop to a host the app may not reach: nothing was sent there.
       if (error.cause instanceof UnreachableHost) return reply.code(403).send({ error: error.cause.message });
       answer = { outcome: 'failure', kind: error.kind, message: error.message };
+      // The answer went over the most the relay reads (its client's dispatchers stop there).
+      if (error.cause instanceof AnswerTooLarge) {
+        answer.reason = 'answerTooLarge';
+        answer.message = `${call.url} answered more than the relay carries (${maxRelayedAnswerBytes} bytes); a file goes through ${relayDownloadPath}.`;
+      }
       if (error.otherFailure) answer.otherFailure = error.otherFailure;
+      if (error.isCertificateFailure) answer.certificateFailure = true;
     }
     return reply.code(200).send(answer);
   });

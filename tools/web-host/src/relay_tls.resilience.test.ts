@@ -89,6 +89,8 @@ test.each(cases)('the relay refuses %s as a connection that could not be made', 
     outcome: 'failure',
     kind: 'other',
     otherFailure: 'socket',
+    // The page tells the user it was the certificate, not a host that does not exist.
+    certificateFailure: true,
     message: expect.any(String),
   });
 });

@@ -6,6 +6,17 @@ import type { FastifyInstance, FastifyReply } from 'fastify';
 
 import { withTokenMeta } from './page_token';
 
+/**
+ * The app's pages may be framed by no page at all: a page of another site
+ * that framed the app could make the user press its buttons unawares
+ * (clickjacking). Both forms, for browsers that know only the older one. The
+ * web view's frame pages are not served from here: the app frames those.
+ */
+export const notFramedHeaders = {
+  'content-security-policy': "frame-ancestors 'none'",
+  'x-frame-options': 'DENY',
+};
+
 export interface StaticSite {
   root: string;
   indexFile: string;
@@ -49,7 +60,12 @@ export async function registerStaticSite(
 ): Promise<{ sendPage: (reply: FastifyReply) => Promise<FastifyReply> }> {
   const sendPage = async (reply: FastifyReply) => {
     const html = withTokenMeta(await fs.readFile(site.indexFile, 'utf8'), token);
-    return reply.code(200).header('cache-control', 'no-store').type('text/html; charset=utf-8').send(html);
+    return reply
+      .code(200)
+      .headers(notFramedHeaders)
+      .header('cache-control', 'no-store')
+      .type('text/html; charset=utf-8')
+      .send(html);
   };
   await app.register(fastifyStatic, {
     root: site.root,
@@ -57,6 +73,8 @@ export async function registerStaticSite(
     redirect: false,
     // The page itself only ever goes out with its token; a directory is no file.
     allowedPath: (pathName) => pathName !== '/index.html' && !pathName.endsWith('/'),
+    // Other files of the build may be pages too.
+    setHeaders: (reply) => reply.headers(notFramedHeaders),
   });
   return { sendPage };
 }

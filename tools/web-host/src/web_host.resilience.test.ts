@@ -3,7 +3,7 @@
 // redirects there), and a page whose links only look like its own host.
 import { startSimulator, type Simulator } from 'platform-simulator';
 import { defaultSeed } from 'platform-simulator';
-import { TestSignInClient } from 'platform-simulator/src/test_sign_in_client';
+import { TestSignInClient } from 'platform-simulator/testing';
 import { relayTokenHeader, webViewPathPrefix, type RelayRequest } from 'tavrin_platform';
 
 import { simulatorHostOptions } from './testing/simulator_host_options';

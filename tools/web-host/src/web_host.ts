@@ -1,13 +1,16 @@
 import type { AddressInfo } from 'node:net';
 
 import Fastify, { type FastifyError, type FastifyReply } from 'fastify';
+import { maxRelayedAnswerBytes } from 'tavrin_platform';
 import { HttpDispatchers, NodeHttpClient } from 'tavrin_platform/node';
 
+import { withAnswerLimit } from './answer_limit';
 import { LearnedHosts } from './learned_hosts';
 import { isLoopbackHost, LocalNames } from './local_names';
-import { checkPageToken, newPageToken } from './page_token';
+import { checkPageToken, storedPageToken } from './page_token';
 import { RelayAccess } from './relay_access';
 import { RelayPolicy } from './relay_policy';
+import { registerRelayDownloadRoute } from './relay_download_route';
 import { registerRelayRoute } from './relay_route';
 import { openStaticSite, registerStaticSite } from './static_site';
 import { registerWebViewProxy, type WebViewProxy } from './webview/web_view_proxy';
@@ -27,11 +30,14 @@ export interface WebHostOptions {
   /** For the relay's HTTP client: where connections really go, and extra CA certificates (PEM). */
   connectTo?: Record<string, string>;
   ca?: string | string[];
-  /** Where the learned hosts are kept across launches; none: in memory. */
+  /** Where the learned hosts and the relay token are kept across launches; none: in memory. */
   dataDir?: string;
   /** Page origins besides the web host's own that may call the relay (Expo's dev server, e.g. "http://127.0.0.1:8081"). */
   devOrigins?: string[];
-  /** Default: 32 random bytes, base64url, new at every launch. */
+  /**
+   * Default: 32 random bytes, base64url, kept in `dataDir` (owner-only) so
+   * that a restart accepts the open pages; new at every launch without one.
+   */
   token?: string;
 }
 
@@ -58,7 +64,7 @@ export async function startWebHost(options: WebHostOptions): Promise<WebHost> {
     throw new Error(`The web host listens on loopback only, not on ${listenHost}`);
   }
   const port = options.port ?? 0;
-  const token = checkPageToken(options.token ?? newPageToken());
+  const token = checkPageToken(options.token ?? (await storedPageToken(options.dataDir)));
   const site = options.buildDir === undefined ? undefined : await openStaticSite(options.buildDir);
   const learned = await LearnedHosts.open(options.dataDir);
   const policy = new RelayPolicy({
@@ -66,6 +72,7 @@ export async function startWebHost(options: WebHostOptions): Promise<WebHost> {
     appCenterIngestionEndpoint: options.appCenterIngestionEndpoint,
     allowedDomains: options.allowedDomains,
     learned,
+    connectTo: options.connectTo,
   });
   let names: LocalNames | undefined;
   const access = new RelayAccess(token, () => names, options.devOrigins);
@@ -78,6 +85,11 @@ export async function startWebHost(options: WebHostOptions): Promise<WebHost> {
   const app = Fastify({
     logger: false,
     forceCloseConnections: true,
+    // A client that sends its request's head slowly, or nothing at all, holds a connection open:
+    // after 10 s without a whole head (30 s without a whole request) Node answers 408 and closes it,
+    // looking for such connections every second.
+    requestTimeout: 30_000,
+    http: { headersTimeout: 10_000, connectionsCheckingInterval: 1_000 },
     // An address that does not decode ("/%zz") is the caller's mistake, told plainly.
     frameworkErrors: (_error, _request, reply: FastifyReply) => {
       void reply
@@ -88,6 +100,11 @@ export async function startWebHost(options: WebHostOptions): Promise<WebHost> {
   });
   let webViews: WebViewProxy | undefined;
   app.addHook('onRequest', async (request, reply) => {
+    // Node reads the first of two Host headers, whatever on the way may read the other: a 400 (RFC 9112).
+    const raw = request.raw.rawHeaders;
+    if (raw.filter((name, at) => at % 2 === 0 && name.toLowerCase() === 'host').length > 1) {
+      return reply.code(400).send({ error: 'A request names one Host, not several.' });
+    }
     // A web view's frame origin: its own proxy serves it, and nothing else of this server.
     const frameLabel = webViews?.frameLabel(request.headers.host);
     if (frameLabel !== undefined) return webViews!.serveFrame(request, reply, frameLabel);
@@ -111,8 +128,10 @@ export async function startWebHost(options: WebHostOptions): Promise<WebHost> {
     return reply.code(500).send({ error: 'The web host failed to answer this request.' });
   });
 
-  const client = new NodeHttpClient(dispatchers);
+  // The JSON relay reads answers whole: it reads no more than it may carry.
+  const client = new NodeHttpClient(withAnswerLimit(dispatchers, maxRelayedAnswerBytes));
   registerRelayRoute(app, { access, policy, client, learned });
+  registerRelayDownloadRoute(app, { access, policy, dispatchers });
   webViews = registerWebViewProxy(app, { access, policy, dispatchers, names: () => names });
   let sendPage: ((reply: FastifyReply) => Promise<FastifyReply>) | undefined;
   if (site) ({ sendPage } = await registerStaticSite(app, site, token));

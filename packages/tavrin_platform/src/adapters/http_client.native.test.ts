@@ -462,6 +462,8 @@ describe('download', () => {
     ]);
     expect([...mockFiles]).toEqual([target]);
     expect(mockSent[0].config.path).not.toBe(target);
+    // Beside the file, under a short name of its own (the file's name may be as long as names go).
+    expect(mockSent[0].config.path).toMatch(/^\/docs\/downloads\/\.[0-9a-z]+\.part$/);
   });
 
   test('a refused status fails with the body that came, and leaves no file', async () => {

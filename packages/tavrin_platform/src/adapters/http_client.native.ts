@@ -135,9 +135,11 @@ export class BlobUtilHttpClient implements HttpClient {
     onProgress?: DownloadProgress,
   ): Promise<HttpResponse<null>> {
     const { fs } = ReactNativeBlobUtil;
-    const partPath = `${filePath}.part-${Date.now().toString(36)}${Math.random().toString(36).slice(2, 8)}`;
-    const discardPart = () => fs.unlink(partPath).catch(() => undefined);
     const directory = filePath.slice(0, filePath.lastIndexOf('/'));
+    // A short name of its own beside the file: the file's name may already be as long as names go.
+    const partName = `.${Date.now().toString(36)}${Math.random().toString(36).slice(2, 8)}.part`;
+    const partPath = directory ? `${directory}/${partName}` : partName;
+    const discardPart = () => fs.unlink(partPath).catch(() => undefined);
     if (directory && !(await fs.exists(directory))) await fs.mkdir(directory);
     let answer: { raw: FetchBlobResponse; url: string };
     try {

@@ -9,21 +9,30 @@ import { JSDOM } from 'jsdom';
 
 import { CancelToken, HttpClientError, type HttpRequest } from '../ports/http_client';
 import type { FileSystem } from '../ports/file_system';
-import type { RelayReply, RelayRequest } from '../web_host/relay_protocol';
+import {
+  encodeRelayHead,
+  relayHeadHeader,
+  relayTokenHeader,
+  relayTokenRefused,
+  type RelayHead,
+  type RelayReply,
+  type RelayRequest,
+} from '../web_host/relay_protocol';
+import type { DownloadFile, OpenDownloadFile } from './download_file.web';
 import { RelayHttpClient, relayConfigFrom } from './http_client.web';
 
 const relayUrl = 'http://127.0.0.1:8090/native/http';
 const token = 'launch-token';
 const address = 'https://acme.tavrin.test/api/session';
 
-type Answer = (init: RequestInit) => Response | Promise<Response>;
+type Answer = (init: RequestInit, url: string) => Response | Promise<Response>;
 
 /** A fetch that answers each relay call with `answer` and keeps what it was sent. */
 function relayFetch(answer: Answer) {
   const calls: { url: string; init: RequestInit; sent: RelayRequest }[] = [];
   const fetch = async (url: RequestInfo | URL, init: RequestInit = {}) => {
     calls.push({ url: String(url), init, sent: JSON.parse(String(init.body)) as RelayRequest });
-    return answer(init);
+    return answer(init, String(url));
   };
   return { fetch: fetch as typeof globalThis.fetch, calls };
 }
@@ -82,7 +91,10 @@ class MemoryFileSystem implements FileSystem {
   }
 }
 
-function client(answer: Answer, options: { token?: string | null } = {}) {
+function client(
+  answer: Answer,
+  options: { token?: string | null; openDownloadFile?: OpenDownloadFile } = {},
+) {
   const relay = relayFetch(answer);
   const fileSystem = new MemoryFileSystem();
   const http = new RelayHttpClient({
@@ -90,6 +102,7 @@ function client(answer: Answer, options: { token?: string | null } = {}) {
     token: options.token === undefined ? token : options.token,
     fileSystem,
     fetch: relay.fetch,
+    openDownloadFile: options.openDownloadFile,
   });
   return { http, calls: relay.calls, fileSystem };
 }
@@ -220,6 +233,27 @@ describe('answers', () => {
       rejects: { kind: 'other', otherFailure: 'socket', message: 'ECONNREFUSED' },
     },
     {
+      name: 'a certificate the relay did not trust stays a certificate failure',
+      answer: relayAnswer({
+        outcome: 'failure',
+        kind: 'other',
+        otherFailure: 'socket',
+        certificateFailure: true,
+        message: 'unable to verify the first certificate',
+      }),
+      rejects: { kind: 'other', otherFailure: 'socket', isCertificateFailure: true },
+    },
+    {
+      name: 'a plain socket failure is none',
+      answer: relayAnswer({
+        outcome: 'failure',
+        kind: 'other',
+        otherFailure: 'socket',
+        message: 'ECONNRESET',
+      }),
+      rejects: { kind: 'other', otherFailure: 'socket', isCertificateFailure: false },
+    },
+    {
       name: 'a refused relay call names the relay error',
       answer: relayAnswer({ error: 'evil.example is not a host the app may reach' }, 403),
       rejects: {
@@ -255,7 +289,7 @@ describe('answers', () => {
   test.each(['request', 'download'] as const)(
     "a fault of the caller's status check reaches the caller as it is (%s)",
     async (call) => {
-      const { http } = client(relayAnswer(reply(200, '{}')));
+      const { http } = client(relayOrStreamed(reply(200, '{}')));
       const fault = new RangeError('the check itself is broken');
       const request: HttpRequest = {
         method: 'GET',
@@ -314,53 +348,228 @@ describe('cancel', () => {
   });
 });
 
+const downloadUrl = 'http://127.0.0.1:8090/native/http/download';
+
+/** A chunked body the test feeds piece by piece; `fail` breaks it off. */
+function feed() {
+  let controller!: ReadableStreamDefaultController<Uint8Array>;
+  const stream = new ReadableStream<Uint8Array>({ start: (c) => (controller = c) });
+  return {
+    stream,
+    send: (...bytes: number[]) => controller.enqueue(Uint8Array.from(bytes)),
+    end: () => controller.close(),
+    fail: () => controller.error(new TypeError('network error')),
+  };
+}
+
+const headOf = (status: number, headers: Record<string, string> = {}): RelayHead => ({
+  status,
+  statusText: status === 200 ? 'OK' : 'Not Found',
+  headers,
+  setCookies: ['a=1; Path=/'],
+  url: `${address}?after=redirect`,
+});
+
+/** The download route's answer: the head in its header, the body as the stream gives it. */
+function streamedAnswer(head: RelayHead, body: ReadableStream<Uint8Array> | Uint8Array): Response {
+  return new Response(body as BodyInit, {
+    status: 200,
+    headers: { [relayHeadHeader]: encodeRelayHead(head) },
+  });
+}
+
+/** The JSON relay answers `value`, the download route the same reply as a stream. */
+function relayOrStreamed(value: RelayReply): Answer {
+  return (init, url) => {
+    if (url !== downloadUrl) return relayAnswer(value)();
+    if (value.outcome !== 'response') return relayAnswer(value)();
+    const { status, statusText, headers, setCookies, url: answered } = value;
+    return streamedAnswer(
+      { status, statusText, headers, setCookies, url: answered },
+      toByteArray(value.base64),
+    );
+  };
+}
+
+/** Download files that record each write as it happens. */
+function recordedFiles() {
+  const events: string[] = [];
+  const open: OpenDownloadFile = async (path) => {
+    events.push(`open ${path}`);
+    const file: DownloadFile = {
+      write: async (chunk) => {
+        events.push(`write ${chunk.length}`);
+      },
+      commit: async () => {
+        events.push('commit');
+      },
+      discard: async () => {
+        events.push('discard');
+      },
+    };
+    return file;
+  };
+  return { events, open };
+}
+
+/** Resolves once `check` holds, looked at after each turn of the event loop. */
+async function until(check: () => boolean): Promise<void> {
+  while (!check()) await new Promise((resolve) => setImmediate(resolve));
+}
+
 describe('download', () => {
   const filePath = '/documents/downloads/report.pdf';
 
-  test.each<{ name: string; headers: Record<string, string>; total: number }>([
-    // Not the byte count: a compressed reply's length header counts what came over the wire.
+  test.each<{ name: string; headers: Record<string, string>; total: number | null }>([
     { name: 'the length header gives the total', headers: { 'content-length': '9' }, total: 9 },
-    { name: 'without a length header the byte count is the total', headers: {}, total: 5 },
-  ])('writes the file under its name only ($name)', async ({ headers, total }) => {
-    const { http, fileSystem } = client(relayAnswer({ ...reply(200, '', headers), base64: 'JVBERi0=' }));
-    const progress: [number, number | null][] = [];
-    const response = await http.download({ method: 'GET', url: address }, filePath, (received, of) => {
-      progress.push([received, of]);
+    // As on every platform: the share cannot be known, and the banner keeps moving.
+    { name: 'without a length header the total is unknown', headers: {}, total: null },
+  ])(
+    'streams from the download route and reports each piece as it comes ($name)',
+    async ({ headers, total }) => {
+      const body = feed();
+      const { http, fileSystem, calls } = client(() => streamedAnswer(headOf(200, headers), body.stream));
+      const progress: [number, number | null][] = [];
+      const download = http.download(
+        { method: 'GET', url: address, headers: { cookie: 'sid=1' } },
+        filePath,
+        (received, of) => {
+          progress.push([received, of]);
+        },
+      );
+      body.send(1, 2, 3, 4);
+      // Reported before the rest of the body even exists, and no file under its name yet.
+      await until(() => progress.length === 1);
+      expect(progress).toEqual([[4, total]]);
+      expect(fileSystem.files.has(filePath)).toBe(false);
+      body.send(5, 6, 7, 8, 9);
+      body.end();
+      expect(await download).toMatchObject({ status: 200, data: null, setCookies: ['a=1; Path=/'] });
+      expect(progress).toEqual([
+        [4, total],
+        [9, total],
+      ]);
+      expect([...fileSystem.files.keys()]).toEqual([filePath]);
+      expect(fileSystem.files.get(filePath)).toEqual(Uint8Array.of(1, 2, 3, 4, 5, 6, 7, 8, 9));
+      expect(calls.map((call) => [call.url, call.sent.method, call.sent.headers])).toEqual([
+        [downloadUrl, 'GET', { cookie: 'sid=1' }],
+      ]);
+    },
+  );
+
+  test('writes each piece as it arrives, and names the file only at the end', async () => {
+    const body = feed();
+    const files = recordedFiles();
+    const { http } = client(() => streamedAnswer(headOf(200, { 'content-length': '5' }), body.stream), {
+      openDownloadFile: files.open,
     });
-    expect(response).toMatchObject({ status: 200, data: null });
-    expect([...fileSystem.files.keys()]).toEqual([filePath]);
-    expect(fileSystem.files.get(filePath)).toEqual(toByteArray('JVBERi0='));
-    expect(progress).toEqual([[5, total]]);
+    const download = http.download({ method: 'GET', url: address }, filePath);
+    body.send(1, 2);
+    await until(() => files.events.length === 2);
+    expect(files.events).toEqual([`open ${filePath}`, 'write 2']);
+    body.send(3, 4, 5);
+    body.end();
+    await download;
+    expect(files.events).toEqual([`open ${filePath}`, 'write 2', 'write 3', 'commit']);
   });
 
-  test.each<{ name: string; answer: Answer; failRename?: boolean; cancelOnProgress?: boolean; kind: string }>(
-    [
-      {
-        name: 'a refused status',
-        answer: relayAnswer(reply(404, 'gone', { 'content-type': 'text/plain' })),
-        kind: 'response',
+  test('a download that is no GET goes through the JSON relay', async () => {
+    const { http, fileSystem, calls } = client(relayAnswer({ ...reply(200, ''), base64: 'JVBERi0=' }));
+    await http.download(
+      { method: 'POST', url: address, body: { kind: 'form', fields: { id: '7' } } },
+      filePath,
+    );
+    expect(calls.map((call) => call.url)).toEqual([relayUrl]);
+    expect(fileSystem.files.get(filePath)).toEqual(toByteArray('JVBERi0='));
+  });
+
+  test('a cancel while the body comes aborts the call, and no file is left', async () => {
+    const body = feed();
+    const { http, fileSystem, calls } = client(() =>
+      streamedAnswer(headOf(200, { 'content-length': '9' }), body.stream),
+    );
+    const cancelToken = new CancelToken();
+    let reported = 0;
+    const download = http.download({ method: 'GET', url: address, cancelToken }, filePath, () => reported++);
+    body.send(1, 2, 3);
+    await until(() => reported === 1);
+    cancelToken.cancel('user stopped it');
+    await expect(download).rejects.toMatchObject({
+      kind: 'cancel',
+      message: expect.stringContaining('user stopped it'),
+    });
+    // The web host hears of it: its request to the far end ends with the call.
+    expect(calls[0].init.signal?.aborted).toBe(true);
+    expect([...fileSystem.files.keys()]).toEqual([]);
+  });
+
+  test.each<{
+    name: string;
+    answer: () => Response;
+    failRename?: boolean;
+    cancelOnProgress?: boolean;
+    rejects: object;
+  }>([
+    {
+      name: 'a refused status, carrying its body',
+      answer: () => streamedAnswer(headOf(404, { 'content-type': 'text/plain' }), utf8('gone')),
+      rejects: { kind: 'response', response: { status: 404, data: 'gone' } },
+    },
+    {
+      name: 'a file that cannot be moved into place',
+      answer: () => streamedAnswer(headOf(200), utf8('data')),
+      failRename: true,
+      rejects: { kind: 'other', message: expect.stringContaining('could not be written') },
+    },
+    {
+      name: 'a cancel while writing',
+      answer: () => streamedAnswer(headOf(200), utf8('data')),
+      cancelOnProgress: true,
+      rejects: { kind: 'cancel' },
+    },
+    {
+      name: 'a body that breaks off',
+      answer: () => {
+        const body = feed();
+        body.send(1, 2);
+        body.fail();
+        return streamedAnswer(headOf(200, { 'content-length': '9' }), body.stream);
       },
-      {
-        name: 'a file that cannot be moved into place',
-        answer: relayAnswer(reply(200, 'data')),
-        failRename: true,
-        kind: 'other',
-      },
-      {
-        name: 'a cancel while writing',
-        answer: relayAnswer(reply(200, 'data')),
-        cancelOnProgress: true,
-        kind: 'cancel',
-      },
-    ],
-  )('leaves no file after $name', async ({ answer, failRename, cancelOnProgress, kind }) => {
+      rejects: { kind: 'other', message: expect.stringContaining('broke off') },
+    },
+    {
+      name: 'a body shorter than its length',
+      answer: () => streamedAnswer(headOf(200, { 'content-length': '9' }), Uint8Array.of(1, 2)),
+      rejects: { kind: 'other', message: expect.stringContaining('2 of 9 bytes') },
+    },
+    {
+      name: 'a failure the relay met before any answer',
+      answer: relayAnswer({
+        outcome: 'failure',
+        kind: 'connectTimeout',
+        message: 'no connection in 30000 ms',
+      }),
+      rejects: { kind: 'connectTimeout', message: 'no connection in 30000 ms' },
+    },
+    {
+      name: 'a refused call',
+      answer: relayAnswer({ error: 'evil.example is not a host the app may reach' }, 403),
+      rejects: { kind: 'other', message: expect.stringContaining('evil.example is not a host') },
+    },
+    {
+      name: 'a head that cannot be read',
+      answer: () => new Response(Uint8Array.of(1), { status: 200, headers: { [relayHeadHeader]: '%7Bnot' } }),
+      rejects: { kind: 'other', otherFailure: 'format' },
+    },
+  ])('leaves no file after $name', async ({ answer, failRename, cancelOnProgress, rejects }) => {
     const { http, fileSystem } = client(answer);
     fileSystem.failRename = failRename ?? false;
     const cancelToken = new CancelToken();
     const outcome = http.download({ method: 'GET', url: address, cancelToken }, filePath, () => {
       if (cancelOnProgress) cancelToken.cancel();
     });
-    await expect(outcome).rejects.toMatchObject({ kind });
+    await expect(outcome).rejects.toBeInstanceOf(HttpClientError);
+    await expect(outcome).rejects.toMatchObject(rejects);
     expect([...fileSystem.files.keys()]).toEqual([]);
   });
 });
@@ -402,5 +611,47 @@ describe('relayConfigFrom', () => {
     },
   ])('$name', ({ document, env, expected }) => {
     expect(relayConfigFrom(document, env)).toEqual(expected);
+  });
+});
+
+describe('a web host that restarted with another token', () => {
+  const refusedToken = () =>
+    new Response(JSON.stringify({ error: 'The relay token is missing or wrong.' }), {
+      status: 403,
+      headers: { 'content-type': 'application/json', [relayTokenHeader]: relayTokenRefused },
+    });
+
+  test.each<{ name: string; call: (http: RelayHttpClient) => Promise<unknown>; answer: Answer }>([
+    {
+      name: 'a request',
+      call: (http) => http.request({ method: 'GET', url: address }),
+      answer: relayAnswer(reply(200, '{}')),
+    },
+    {
+      name: 'a streamed download',
+      call: (http) => http.download({ method: 'GET', url: address }, '/documents/a.bin'),
+      answer: () => streamedAnswer(headOf(200), utf8('data')),
+    },
+  ])('$name goes through once more with the token read again', async ({ call, answer }) => {
+    const relay = relayFetch((init, url) =>
+      (init.headers as Record<string, string>)[relayTokenHeader] === token
+        ? refusedToken()
+        : answer(init, url),
+    );
+    const renewToken = jest.fn(async () => 'the-new-token-0123456789');
+    const http = new RelayHttpClient({
+      relayUrl,
+      token,
+      fileSystem: new MemoryFileSystem(),
+      fetch: relay.fetch,
+      renewToken,
+    });
+
+    await call(http);
+
+    expect(renewToken).toHaveBeenCalledTimes(1);
+    expect(
+      relay.calls.map((sent) => (sent.init.headers as Record<string, string>)[relayTokenHeader]),
+    ).toEqual([token, 'the-new-token-0123456789']);
   });
 });

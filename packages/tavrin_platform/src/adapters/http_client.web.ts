@@ -32,17 +32,34 @@ import {
 } from '../ports/http_client';
 import type { FileSystem } from '../ports/file_system';
 import {
+  decodeRelayHead,
   encodeRelayRequest,
+  relayDownloadPath,
+  relayHeadHeader,
   relayHttpPath,
   relayTokenHeader,
   relayTokenMetaName,
+  relayTokenRefused,
   type RelayReply,
 } from '../web_host/relay_protocol';
+import {
+  heldDownloadFiles,
+  originPrivateDownloadFiles,
+  type DownloadFile,
+  type OpenDownloadFile,
+} from './download_file.web';
+import { OriginPrivateFileSystem } from './file_system.web';
 
 /** Where the relay is and the token it asks for; no token when the page was not served by the web host. */
 export interface RelayConfig {
   relayUrl: string;
   token: string | null;
+  /**
+   * The token the web host hands out now, read again from its page (null
+   * when it cannot be had): a web host restarted with another token refuses
+   * the one this page was served with. Only for a page the web host served.
+   */
+  renewToken?: () => Promise<string | null>;
 }
 
 export interface RelayHttpClientOptions extends RelayConfig {
@@ -50,6 +67,12 @@ export interface RelayHttpClientOptions extends RelayConfig {
   fileSystem: FileSystem;
   /** The global fetch unless given. */
   fetch?: typeof fetch;
+  /**
+   * Where a download's bytes go as they arrive. Unless given: the browser's
+   * origin-private file system when `fileSystem` is the one over it, else
+   * held until the end and written through `fileSystem`.
+   */
+  openDownloadFile?: OpenDownloadFile;
 }
 
 /** The parts of the page `relayConfigFrom` reads. */
@@ -83,16 +106,22 @@ function relayAt(base: string): string {
 
 export class RelayHttpClient implements HttpClient {
   private readonly relayUrl: string;
-  private readonly token: string | null;
+  private token: string | null;
+  private readonly renewToken: RelayConfig['renewToken'];
   private readonly fileSystem: FileSystem;
   private readonly fetch: typeof fetch;
+  private readonly downloadUrl: string;
+  private readonly openDownloadFile: OpenDownloadFile;
 
   constructor(options: RelayHttpClientOptions) {
     this.relayUrl = options.relayUrl;
     this.token = options.token;
+    this.renewToken = options.renewToken;
     this.fileSystem = options.fileSystem;
     // Looked up at each call and called unbound: a browser's fetch refuses any other `this`.
     this.fetch = options.fetch ?? ((input, init) => fetch(input, init));
+    this.downloadUrl = downloadUrlOf(options.relayUrl);
+    this.openDownloadFile = options.openDownloadFile ?? defaultDownloadFiles(options.fileSystem);
   }
 
   async request<T = unknown>(request: HttpRequest): Promise<HttpResponse<T>> {
@@ -100,11 +129,19 @@ export class RelayHttpClient implements HttpClient {
     return callersFaultsUnwrapped(() => decodedResponse<T>(request, head, bytes));
   }
 
+  /**
+   * A GET streams through the relay's download route: progress is reported
+   * as the bytes arrive and they are written as they come. Any other request
+   * goes through the JSON relay, read whole.
+   */
   async download(
     request: HttpRequest,
     filePath: string,
     onProgress?: DownloadProgress,
   ): Promise<HttpResponse<null>> {
+    if (request.method === 'GET' && request.body === undefined) {
+      return this.withFreshToken(() => this.streamedDownload(request, filePath, onProgress));
+    }
     const { head, bytes } = await this.exchange(request);
     if (!callersFaultsUnwrapped(() => acceptsStatus(request, head.status))) {
       throw statusRejected(request, head, bytes);
@@ -135,8 +172,149 @@ export class RelayHttpClient implements HttpClient {
     return { ...head, data: null };
   }
 
+  private async streamedDownload(
+    request: HttpRequest,
+    filePath: string,
+    onProgress?: DownloadProgress,
+  ): Promise<HttpResponse<null>> {
+    const info = requestMeta(request);
+    const token = request.cancelToken;
+    if (token?.isCancelled) throw cancelled(info, token.reason);
+    if (!this.token) throw withoutRelayToken(info);
+    requestUrl(request);
+    const body = JSON.stringify(encodeRelayRequest(request));
+
+    // A cancel aborts the call, which ends the web host's request to the far end too.
+    const controller = new AbortController();
+    const interruption = new Completer<never>();
+    const removeCancelListener = token?.onCancel((reason) => {
+      const error = cancelled(info, reason);
+      controller.abort(error);
+      interruption.completeError(error);
+    });
+    const settle = <R>(step: Promise<R>) => Promise.race([step, interruption.promise]);
+    const brokenOff = (e: unknown) =>
+      e instanceof HttpClientError
+        ? e
+        : new HttpClientError({
+            kind: 'other',
+            message: `The web host's answer broke off: ${messageOf(e)}`,
+            request: info,
+            cause: e,
+          });
+    let file: DownloadFile | undefined;
+    try {
+      let answer: Response;
+      try {
+        answer = await settle(
+          this.fetch(this.downloadUrl, {
+            method: 'POST',
+            headers: { 'content-type': 'application/json', [relayTokenHeader]: this.token },
+            body,
+            credentials: 'omit',
+            cache: 'no-store',
+            signal: controller.signal,
+          }),
+        );
+      } catch (e) {
+        throw unreachedRelay(info, e);
+      }
+      const headText = answer.headers.get(relayHeadHeader);
+      if (answer.status !== 200 || headText === null || answer.body === null) {
+        // A refusal, or the failure of the exchange: JSON either way.
+        const text = await settle(answer.text()).catch((e: unknown) => {
+          throw brokenOff(e);
+        });
+        if (answer.status !== 200) throw refusalOf(answer, info, text);
+        const reply = readReply(text);
+        // Throws the failure the reply carries.
+        if (reply?.outcome === 'failure') outcomeOf(reply, info);
+        throw unreadable(info);
+      }
+      const head = decodeRelayHead(headText);
+      if (head === null) throw unreadable(info);
+      if (!callersFaultsUnwrapped(() => acceptsStatus(request, head.status))) {
+        const bytes = new Uint8Array(
+          await settle(answer.arrayBuffer()).catch((e: unknown) => {
+            throw brokenOff(e);
+          }),
+        );
+        throw statusRejected(request, head, bytes);
+      }
+      const lengthText = head.headers['content-length'];
+      const total = lengthText && /^\d+$/.test(lengthText) ? Number(lengthText) : null;
+      try {
+        file = await this.openDownloadFile(filePath);
+      } catch (e) {
+        throw notWritten(info, head, filePath, e);
+      }
+      const reader = answer.body.getReader();
+      let received = 0;
+      for (;;) {
+        let chunk: ReadableStreamReadResult<Uint8Array>;
+        try {
+          chunk = await settle(reader.read());
+        } catch (e) {
+          throw brokenOff(e);
+        }
+        if (chunk.done) break;
+        try {
+          await file.write(chunk.value);
+        } catch (e) {
+          throw notWritten(info, head, filePath, e);
+        }
+        received += chunk.value.length;
+        if (onProgress) callerCode(() => onProgress(received, total));
+        if (token?.isCancelled) throw cancelled(info, token.reason);
+      }
+      if (total !== null && received !== total) {
+        throw brokenOff(new Error(`${received} of ${total} bytes came`));
+      }
+      try {
+        await file.commit();
+      } catch (e) {
+        throw notWritten(info, head, filePath, e);
+      }
+      file = undefined;
+      return { ...head, data: null };
+    } catch (e) {
+      controller.abort();
+      await file?.discard().catch(() => undefined);
+      if (e instanceof CallerFault) throw e.error;
+      throw e;
+    } finally {
+      removeCancelListener?.();
+    }
+  }
+
+  /**
+   * One relay call, made once more with the page's token of the moment when
+   * the web host refused the one it had (it restarted with another), so that
+   * a restart costs the app nothing it was doing.
+   */
+  private exchange(request: HttpRequest): Promise<{ head: ResponseHead; bytes: Uint8Array }> {
+    return this.withFreshToken(() => this.exchangeOnce(request));
+  }
+
+  /** Makes `call` once more with the token of the moment when the web host refused the one it had. */
+  private async withFreshToken<R>(call: () => Promise<R>): Promise<R> {
+    const used = this.token;
+    try {
+      return await call();
+    } catch (e) {
+      if (!(e instanceof RefusedToken)) throw e;
+      // Another call may have read the new token already.
+      const fresh = this.token !== used ? this.token : await this.renewToken?.().catch(() => null);
+      if (!fresh || fresh === used) throw e.failure;
+      this.token = fresh;
+      return call().catch((again: unknown) => {
+        throw again instanceof RefusedToken ? again.failure : again;
+      });
+    }
+  }
+
   /** One relay call: the far end's answer, or an `HttpClientError` for every way it can fail. */
-  private async exchange(request: HttpRequest): Promise<{ head: ResponseHead; bytes: Uint8Array }> {
+  private async exchangeOnce(request: HttpRequest): Promise<{ head: ResponseHead; bytes: Uint8Array }> {
     const info = requestMeta(request);
     const token = request.cancelToken;
     if (token?.isCancelled) throw cancelled(info, token.reason);
@@ -198,7 +376,7 @@ export class RelayHttpClient implements HttpClient {
           cause: e,
         });
       }
-      if (answer.status !== 200) throw refusedByRelay(info, answer.status, text);
+      if (answer.status !== 200) throw refusalOf(answer, info, text);
       return outcomeOf(readReply(text), info);
     } finally {
       removeCancelListener?.();
@@ -212,6 +390,7 @@ function outcomeOf(reply: RelayReply | null, info: RequestMeta): { head: Respons
     throw new HttpClientError({
       kind: reply.kind,
       otherFailure: reply.otherFailure,
+      certificateFailure: reply.certificateFailure,
       message: reply.message,
       request: info,
     });
@@ -247,12 +426,13 @@ function readReply(text: string): RelayReply | null {
   }
   if (!isRecord(value)) return null;
   if (value.outcome === 'failure') {
-    const { kind, message, otherFailure } = value;
+    const { kind, message, otherFailure, certificateFailure } = value;
     const known =
       typeof kind === 'string' &&
       failureKinds.has(kind) &&
       typeof message === 'string' &&
-      (otherFailure === undefined || (typeof otherFailure === 'string' && otherFailures.has(otherFailure)));
+      (otherFailure === undefined || (typeof otherFailure === 'string' && otherFailures.has(otherFailure))) &&
+      (certificateFailure === undefined || certificateFailure === true);
     return known ? (value as RelayReply) : null;
   }
   if (value.outcome === 'response') {
@@ -269,6 +449,22 @@ function readReply(text: string): RelayReply | null {
     return known ? (value as RelayReply) : null;
   }
   return null;
+}
+
+/** The relay refused the token: `failure` is what the caller gets unless a new token helps. */
+class RefusedToken {
+  constructor(readonly failure: HttpClientError) {}
+}
+
+/** The web host no longer takes the page's token: it restarted with another one. */
+function isRefusedToken(answer: Response): boolean {
+  return answer.status === 403 && answer.headers.get(relayTokenHeader) === relayTokenRefused;
+}
+
+/** The relay's refusal of a call, marked when it is the token that was refused. */
+function refusalOf(answer: Response, info: RequestMeta, text: string): HttpClientError | RefusedToken {
+  const failure = refusedByRelay(info, answer.status, text);
+  return isRefusedToken(answer) ? new RefusedToken(failure) : failure;
 }
 
 function refusedByRelay(info: RequestMeta, status: number, text: string): HttpClientError {
@@ -293,6 +489,66 @@ function callersFaultsUnwrapped<T>(run: () => T): T {
   } catch (e) {
     throw e instanceof CallerFault ? e.error : e;
   }
+}
+
+/** The download route's address beside the relay's. */
+function downloadUrlOf(relayUrl: string): string {
+  const base = relayUrl.endsWith(relayHttpPath) ? relayUrl.slice(0, -relayHttpPath.length) : relayUrl;
+  return `${base}${relayDownloadPath}`;
+}
+
+/**
+ * The app's file system over the origin-private file system (the browser's
+ * own root, as `OriginPrivateFileSystem` uses by default) writes downloads
+ * as they stream; any other holds them until the end.
+ */
+function defaultDownloadFiles(fileSystem: FileSystem): OpenDownloadFile {
+  const streamed =
+    fileSystem instanceof OriginPrivateFileSystem &&
+    typeof navigator !== 'undefined' &&
+    typeof navigator.storage?.getDirectory === 'function';
+  return streamed ? originPrivateDownloadFiles() : heldDownloadFiles(fileSystem);
+}
+
+function withoutRelayToken(info: RequestMeta): HttpClientError {
+  return new HttpClientError({
+    kind: 'other',
+    message:
+      'This page was not served by the web host (it carries no relay token), so the app cannot reach the network.',
+    request: info,
+  });
+}
+
+function unreachedRelay(info: RequestMeta, e: unknown): HttpClientError {
+  if (e instanceof HttpClientError) return e;
+  // fetch rejects with a TypeError when nothing answers: the browser is offline or the web host is gone.
+  const socket = (e as { name?: unknown } | null)?.name === 'TypeError';
+  return new HttpClientError({
+    kind: 'other',
+    otherFailure: socket ? 'socket' : 'unknown',
+    message: `The web host could not be reached: ${messageOf(e)}`,
+    request: info,
+    cause: e,
+  });
+}
+
+function unreadable(info: RequestMeta): HttpClientError {
+  return new HttpClientError({
+    kind: 'other',
+    otherFailure: 'format',
+    message: "The web host's answer could not be read",
+    request: info,
+  });
+}
+
+function notWritten(info: RequestMeta, head: ResponseHead, filePath: string, e: unknown): HttpClientError {
+  return new HttpClientError({
+    kind: 'other',
+    message: `The download could not be written to ${filePath}: ${messageOf(e)}`,
+    request: info,
+    response: { ...head, data: null },
+    cause: e,
+  });
 }
 
 function cancelled(info: RequestMeta, reason: string | null): HttpClientError {

@@ -240,3 +240,165 @@ test('events: closing the view ends the stream quietly; a stream that breaks rej
     /event stream broke off: connection reset/,
   );
 });
+
+/**
+ * A web host that can restart: it forgets every view and ends their event
+ * streams, may be away for a while, and opens views "v1", "v2" ... in turn.
+ */
+function restartingHost(options: { renewToken?: () => Promise<string | null> } = {}) {
+  interface FakeView {
+    cookies: Map<string, string>;
+    stream?: ReadableStreamDefaultController<Uint8Array>;
+  }
+  let opened = 0;
+  let views = new Map<string, FakeView>();
+  let away = false;
+  let hostToken = token;
+  const calls: [string, Record<string, unknown>][] = [];
+  const fetch = async (input: RequestInfo | URL, init: RequestInit = {}) => {
+    const path = String(input).replace(/^http:\/\/127\.0\.0\.1:8090\/native\/webview/, '');
+    const body = JSON.parse(String(init.body)) as Record<string, unknown>;
+    calls.push([path, body]);
+    if (away) throw new TypeError('Failed to fetch');
+    if ((init.headers as Record<string, string>)['x-tavrin-relay-token'] !== hostToken) {
+      return new Response(JSON.stringify({ error: 'The relay token is missing or wrong.' }), {
+        status: 403,
+        headers: { 'x-tavrin-relay-token': 'refused' },
+      });
+    }
+    if (path === '/open') {
+      const id = `v${++opened}`;
+      views.set(id, { cookies: new Map() });
+      return json({ view: id });
+    }
+    const view = views.get(body.view as string);
+    if (!view) return json({ error: 'No web view of that name is open.' }, 404);
+    const cookie = body.cookie as { name: string; value: string } | undefined;
+    switch (path) {
+      case '/cookies/set':
+        view.cookies.set(cookie!.name, cookie!.value);
+        return new Response(null, { status: 204 });
+      case '/cookies/remove':
+      case '/cookies/clear':
+        view.cookies.clear();
+        return path === '/cookies/clear' ? json({ removedAny: true }) : new Response(null, { status: 204 });
+      case '/cookies/get':
+        return json({ cookies: [...view.cookies].map(([name, value]) => ({ name, value })) });
+      case '/frame-address':
+        return json({ frameUrl: `http://${body.view as string}.localhost:8090/` });
+      case '/events':
+        return new Response(
+          new ReadableStream<Uint8Array>({
+            start: (controller) => {
+              view.stream = controller;
+            },
+          }),
+          { status: 200 },
+        );
+    }
+    return new Response(null, { status: 204 });
+  };
+  const host = new WebViewHost({
+    relayUrl,
+    token,
+    fetch: fetch as typeof globalThis.fetch,
+    renewToken: options.renewToken,
+    relisten: { firstMs: 0, maxMs: 0 },
+  });
+  return {
+    host,
+    calls,
+    /** The host stops: every stream ends, every view is forgotten; `away` until `back`. */
+    stop() {
+      for (const view of views.values()) view.stream?.close();
+      views = new Map();
+      away = true;
+    },
+    back(newToken = token) {
+      hostToken = newToken;
+      away = false;
+    },
+    emit(view: string, event: ViewEvent) {
+      views.get(view)?.stream?.enqueue(new TextEncoder().encode(`${JSON.stringify(event)}\n`));
+    },
+    streaming: (view: string) => views.get(view)?.stream !== undefined,
+    triesWhileAway: () => calls.filter(([path]) => path === '/events').length,
+  };
+}
+
+/** Waits, turn by turn, until `condition` holds. */
+async function until(condition: () => boolean): Promise<void> {
+  while (!condition()) await new Promise((resolve) => setTimeout(resolve, 0));
+}
+
+test('a host that forgot the view opens it anew, with the cookies the app set since its last clear', async () => {
+  const fake = restartingHost();
+  const view = fake.host.open(['FlutterUserContextChannel']);
+  const reopened: string[] = [];
+  view.onReopened?.((id) => reopened.push(id));
+  await view.setCookie('https://demo.tavrin.test', { name: 'Old', value: '0' });
+  await view.clearCookies();
+  await view.setCookie('https://demo.tavrin.test', { name: 'HideNav', value: 'true' });
+  await view.setCookie('https://demo.tavrin.test', { name: 'TavrinSession', value: 'first' });
+  await view.setCookie('https://demo.tavrin.test', { name: 'TavrinSession', value: 'second' });
+
+  fake.stop();
+  fake.back();
+  fake.calls.length = 0;
+  // Calls at the same moment share one new view.
+  const [frameUrl, cookies] = await Promise.all([
+    view.frameAddress('https://demo.tavrin.test/'),
+    view.getCookies('https://demo.tavrin.test/'),
+  ]);
+  expect(frameUrl).toBe('http://v2.localhost:8090/');
+  expect(cookies).toEqual([
+    { name: 'HideNav', value: 'true' },
+    { name: 'TavrinSession', value: 'second' },
+  ]);
+  expect(reopened).toEqual(['v2']);
+  expect(fake.calls.filter(([path]) => path === '/open')).toEqual([
+    ['/open', { scriptChannels: ['FlutterUserContextChannel'] }],
+  ]);
+  expect(fake.calls.filter(([path]) => path === '/cookies/set').map(([, body]) => body)).toEqual([
+    { view: 'v2', url: 'https://demo.tavrin.test', cookie: { name: 'HideNav', value: 'true' } },
+    { view: 'v2', url: 'https://demo.tavrin.test', cookie: { name: 'TavrinSession', value: 'second' } },
+  ]);
+
+  await view.close();
+  expect(fake.calls.at(-1)).toEqual(['/close', { view: 'v2' }]);
+});
+
+test('follow: listens again once the host is back, on the view opened anew, until the view is closed', async () => {
+  const fake = restartingHost();
+  const view = fake.host.open([]);
+  const reopened: string[] = [];
+  view.onReopened?.((id) => reopened.push(id));
+  const events: string[] = [];
+  const following = view.follow!((event) => events.push(event.url));
+  await until(() => fake.streaming('v1'));
+  fake.emit('v1', { type: 'download', url: 'https://demo.tavrin.test/a.pdf', contentDisposition: null });
+
+  fake.stop();
+  // Away for a few tries, then back.
+  await until(() => fake.triesWhileAway() >= 4);
+  fake.back();
+  await until(() => fake.streaming('v2'));
+  expect(reopened).toEqual(['v2']);
+  fake.emit('v2', { type: 'download', url: 'https://demo.tavrin.test/b.pdf', contentDisposition: null });
+  await until(() => events.length === 2);
+  expect(events).toEqual(['https://demo.tavrin.test/a.pdf', 'https://demo.tavrin.test/b.pdf']);
+
+  await view.close();
+  await expect(following).resolves.toBeUndefined();
+});
+
+test('a host restarted with another token: the call is made again with the token of its page', async () => {
+  const renewToken = jest.fn(async () => 'the-new-token-0123456789');
+  const fake = restartingHost({ renewToken });
+  const view = fake.host.open([]);
+  await view.opened;
+  fake.stop();
+  fake.back('the-new-token-0123456789');
+  await expect(view.frameAddress('https://demo.tavrin.test/')).resolves.toBe('http://v2.localhost:8090/');
+  expect(renewToken).toHaveBeenCalledTimes(1);
+});

@@ -5,7 +5,7 @@
 // (only `fetch`), so it runs in Node too.
 
 import { Exception } from '../exceptions';
-import { relayHttpPath, relayTokenHeader } from '../web_host/relay_protocol';
+import { relayHttpPath, relayTokenHeader, relayTokenRefused } from '../web_host/relay_protocol';
 import {
   webViewCalls,
   webViewPathPrefix,
@@ -28,6 +28,12 @@ export class WebViewHostException extends Exception {
 export interface WebViewHostOptions extends RelayConfig {
   /** The global fetch unless given. */
   fetch?: typeof fetch;
+  /**
+   * How long `follow` waits before it listens again: `firstMs` after a
+   * stream ended, twice as long after each try that found no stream, at
+   * most `maxMs`. Default 250 ms and 5 s.
+   */
+  relisten?: { firstMs: number; maxMs: number };
 }
 
 /** What a web view on the page needs of its view on the web host. */
@@ -48,6 +54,21 @@ export interface HostedWebView {
    * opened or broke off.
    */
   listen(onEvent: (event: ViewEvent) => void): Promise<void>;
+  /**
+   * Hands each event to `onEvent` as `listen` does, for as long as the view
+   * is open: when the stream ends or breaks (the web host stopped, or
+   * restarted and forgot its views), it listens again once the host answers.
+   * Resolves once the view is closed, or at once when it never opened.
+   */
+  follow?(onEvent: (event: ViewEvent) => void): Promise<void>;
+  /**
+   * Calls `listener` with the view's new identifier each time the view had
+   * to be opened again, on a web host that no longer had it (it restarted);
+   * answers a remover. The new view has the script channels and the cookies
+   * the app set; those the pages set went with the old one, and its frame
+   * origins too, so the page it showed must be loaded again.
+   */
+  onReopened?(listener: (view: string) => void): () => void;
   /** Closes the view on the host and ends `listen`; later calls fail. */
   close(): Promise<void>;
 }
@@ -55,14 +76,18 @@ export interface HostedWebView {
 /** The web host of this page, for its web views. */
 export class WebViewHost {
   private readonly base: string;
-  private readonly token: string | null;
+  private token: string | null;
+  private readonly renewToken: RelayConfig['renewToken'];
   private readonly fetch: typeof fetch;
+  readonly relisten: { firstMs: number; maxMs: number };
 
   constructor(options: WebViewHostOptions) {
     this.base = webHostBaseOf(options.relayUrl);
     this.token = options.token;
+    this.renewToken = options.renewToken;
     // Looked up at each call and called unbound: a browser's fetch refuses any other `this`.
     this.fetch = options.fetch ?? ((input, init) => fetch(input, init));
+    this.relisten = options.relisten ?? { firstMs: 250, maxMs: 5000 };
   }
 
   /** Opens a view whose pages get `scriptChannels`; its calls wait for the opening. */
@@ -76,14 +101,31 @@ export class WebViewHost {
    * body themselves.
    */
   async call(call: string, body: unknown, signal?: AbortSignal, expected = [200, 204]): Promise<Response> {
+    const used = this.token;
+    let answer = await this.post(call, body, signal);
+    if (answer.status === 403 && answer.headers.get(relayTokenHeader) === relayTokenRefused) {
+      // The web host restarted with another token; the page it serves now carries that one.
+      const fresh = this.token !== used ? this.token : await this.renewToken?.().catch(() => null);
+      if (fresh && fresh !== used) {
+        this.token = fresh;
+        answer = await this.post(call, body, signal);
+      }
+    }
+    if (!expected.includes(answer.status)) {
+      const text = await answer.text().catch(() => '');
+      throw refusal(call, answer.status, text);
+    }
+    return answer;
+  }
+
+  private async post(call: string, body: unknown, signal: AbortSignal | undefined): Promise<Response> {
     if (!this.token) {
       throw new WebViewHostException(
         'This page was not served by the web host (it carries no relay token), so it cannot show web pages.',
       );
     }
-    let answer: Response;
     try {
-      answer = await this.fetch(`${this.base}${webViewPathPrefix}${call}`, {
+      return await this.fetch(`${this.base}${webViewPathPrefix}${call}`, {
         method: 'POST',
         headers: { 'content-type': 'application/json', [relayTokenHeader]: this.token },
         body: JSON.stringify(body),
@@ -95,11 +137,6 @@ export class WebViewHost {
       if (signal?.aborted) throw e;
       throw new WebViewHostException(`The web host could not be reached: ${messageOf(e)}`);
     }
-    if (!expected.includes(answer.status)) {
-      const text = await answer.text().catch(() => '');
-      throw refusal(call, answer.status, text);
-    }
-    return answer;
   }
 
   /** A call whose answer is a JSON object, read by `read` (null: not the expected form). */
@@ -119,30 +156,43 @@ export class WebViewHost {
   }
 }
 
+/** Cookie calls of the app kept for a view opened again, at most (the web viewer sets a handful). */
+const maxKeptCookieCalls = 256;
+
 class HostedView implements HostedWebView {
   readonly opened: Promise<string>;
   private readonly closing = new AbortController();
+  /** The identifier of the view opened again last; null while it is the first one. */
+  private reopenedId: string | null = null;
+  private reopening: Promise<string> | null = null;
+  private readonly reopenListeners = new Set<(view: string) => void>();
+  /**
+   * The app's cookie calls since its last clear, in order, to be made again
+   * on a view opened again. Keyed by what they set or remove, so that the
+   * same cookie set again replaces its earlier call.
+   */
+  private readonly cookieCalls = new Map<string, (view: string) => Promise<unknown>>();
 
   constructor(
     private readonly host: WebViewHost,
-    scriptChannels: string[],
+    private readonly scriptChannels: string[],
   ) {
-    this.opened = host.ask(webViewCalls.open, { scriptChannels }, (v) =>
-      typeof v.view === 'string' && v.view !== '' ? v.view : null,
-    );
+    this.opened = this.openOnHost();
     // A view that could not open says so at each call; nobody needs to hear it twice.
     this.opened.catch(() => undefined);
   }
 
   async frameAddress(url: string): Promise<string> {
-    const view = await this.opened;
-    return this.host.ask(webViewCalls.frameAddress, { view, url }, (v) =>
-      typeof v.frameUrl === 'string' ? v.frameUrl : null,
+    return this.onView((view) =>
+      this.host.ask(webViewCalls.frameAddress, { view, url }, (v) =>
+        typeof v.frameUrl === 'string' ? v.frameUrl : null,
+      ),
     );
   }
 
   async upstreamOrigin(frameOrigin: string): Promise<string | null> {
-    const view = await this.opened;
+    // A 404 here is a frame origin the view does not have, as is every one of a forgotten view.
+    const view = await this.currentView();
     try {
       return await this.host.ask(webViewCalls.upstreamOrigin, { view, frameOrigin }, (v) =>
         typeof v.origin === 'string' ? v.origin : null,
@@ -154,34 +204,81 @@ class HostedView implements HostedWebView {
   }
 
   async setCookie(url: string, cookie: WireWebViewCookie): Promise<void> {
-    const view = await this.opened;
-    await this.host.call(webViewCalls.setCookie, { view, url, cookie });
+    const set = (view: string) => this.host.call(webViewCalls.setCookie, { view, url, cookie });
+    await this.onView(set);
+    this.keep(['set', url, cookie.name, cookie.domain ?? '', cookie.path ?? ''], set);
   }
 
   async getCookies(url: string): Promise<WireWebViewCookie[]> {
-    const view = await this.opened;
-    return this.host.ask(webViewCalls.getCookies, { view, url }, (v) =>
-      Array.isArray(v.cookies) && v.cookies.every(isWireCookie) ? v.cookies : null,
+    return this.onView((view) =>
+      this.host.ask(webViewCalls.getCookies, { view, url }, (v) =>
+        Array.isArray(v.cookies) && v.cookies.every(isWireCookie) ? v.cookies : null,
+      ),
     );
   }
 
   async removeCookies(url: string): Promise<void> {
-    const view = await this.opened;
-    await this.host.call(webViewCalls.removeCookies, { view, url });
+    const remove = (view: string) => this.host.call(webViewCalls.removeCookies, { view, url });
+    await this.onView(remove);
+    this.keep(['remove', url], remove);
   }
 
   async clearCookies(): Promise<boolean> {
-    const view = await this.opened;
-    return this.host.ask(webViewCalls.clearCookies, { view }, (v) =>
-      typeof v.removedAny === 'boolean' ? v.removedAny : null,
+    const removedAny = await this.onView((view) =>
+      this.host.ask(webViewCalls.clearCookies, { view }, (v) =>
+        typeof v.removedAny === 'boolean' ? v.removedAny : null,
+      ),
     );
+    this.cookieCalls.clear();
+    return removedAny;
   }
 
-  async listen(onEvent: (event: ViewEvent) => void): Promise<void> {
+  listen(onEvent: (event: ViewEvent) => void): Promise<void> {
+    return this.stream(onEvent, () => undefined);
+  }
+
+  async follow(onEvent: (event: ViewEvent) => void): Promise<void> {
+    try {
+      await this.opened;
+    } catch {
+      return;
+    }
+    const { firstMs, maxMs } = this.host.relisten;
+    let wait = firstMs;
+    while (!this.closing.signal.aborted) {
+      let streamed = false;
+      // The host is away (stopped, restarting) or the stream broke: either way, try again.
+      await this.stream(onEvent, () => (streamed = true)).catch(() => undefined);
+      wait = streamed ? firstMs : Math.min(maxMs, Math.max(1, wait * 2));
+      await this.pause(streamed ? firstMs : wait);
+    }
+  }
+
+  onReopened(listener: (view: string) => void): () => void {
+    this.reopenListeners.add(listener);
+    return () => this.reopenListeners.delete(listener);
+  }
+
+  async close(): Promise<void> {
+    if (this.closing.signal.aborted) return;
+    this.closing.abort();
+    let view: string;
+    try {
+      view = await this.currentView();
+    } catch {
+      return;
+    }
+    await this.host.call(webViewCalls.close, { view });
+  }
+
+  /** The event stream of the view, until it ends; `onOpen` once the host answered with one. */
+  private async stream(onEvent: (event: ViewEvent) => void, onOpen: () => void): Promise<void> {
     const signal = this.closing.signal;
     try {
-      const view = await this.opened;
-      const answer = await this.host.call(webViewCalls.events, { view }, signal, [200]);
+      const answer = await this.onView((view) =>
+        this.host.call(webViewCalls.events, { view }, signal, [200]),
+      );
+      onOpen();
       const reader = answer.body?.getReader();
       if (!reader) return;
       signal.addEventListener('abort', () => void reader.cancel().catch(() => undefined));
@@ -205,16 +302,80 @@ class HostedView implements HostedWebView {
     }
   }
 
-  async close(): Promise<void> {
-    if (this.closing.signal.aborted) return;
-    this.closing.abort();
-    let view: string;
+  private openOnHost(): Promise<string> {
+    return this.host.ask(webViewCalls.open, { scriptChannels: this.scriptChannels }, (v) =>
+      typeof v.view === 'string' && v.view !== '' ? v.view : null,
+    );
+  }
+
+  /** The view calls go to now: the one opened again last, the one being opened again, or the first. */
+  private currentView(): Promise<string> {
+    if (this.reopening) return this.reopening;
+    return this.reopenedId !== null ? Promise.resolve(this.reopenedId) : this.opened;
+  }
+
+  /**
+   * Makes `call` on the view. A 404 says the host has no such view: it
+   * restarted, and forgot every view it had. The view is then opened again,
+   * as it was, and `call` made once more on it.
+   */
+  private async onView<T>(call: (view: string) => Promise<T>): Promise<T> {
+    const view = await this.currentView();
     try {
-      view = await this.opened;
-    } catch {
-      return;
+      return await call(view);
+    } catch (e) {
+      const forgotten = e instanceof WebViewHostException && e.status === 404;
+      if (!forgotten || this.closing.signal.aborted) throw e;
+      return call(await this.reopen(view));
     }
-    await this.host.call(webViewCalls.close, { view });
+  }
+
+  /** Opens the view again once, for every call that found `forgotten` gone. */
+  private reopen(forgotten: string): Promise<string> {
+    // A call that began before the view was opened again only needs the new one.
+    if (this.reopenedId !== null && this.reopenedId !== forgotten) return Promise.resolve(this.reopenedId);
+    this.reopening ??= (async () => {
+      try {
+        const view = await this.openOnHost();
+        try {
+          for (const call of this.cookieCalls.values()) await call(view);
+        } catch (e) {
+          // Not the view it was: the next call tries again.
+          await this.host.call(webViewCalls.close, { view }).catch(() => undefined);
+          throw e;
+        }
+        this.reopenedId = view;
+        for (const listener of [...this.reopenListeners]) listener(view);
+        return view;
+      } finally {
+        this.reopening = null;
+      }
+    })();
+    return this.reopening;
+  }
+
+  private keep(key: string[], call: (view: string) => Promise<unknown>): void {
+    const name = JSON.stringify(key);
+    this.cookieCalls.delete(name);
+    this.cookieCalls.set(name, call);
+    // The oldest go first; an app that sets this many cookies without clearing loses the oldest.
+    while (this.cookieCalls.size > maxKeptCookieCalls) {
+      this.cookieCalls.delete(this.cookieCalls.keys().next().value as string);
+    }
+  }
+
+  /** Waits `ms`, or less when the view is closed meanwhile. */
+  private pause(ms: number): Promise<void> {
+    const signal = this.closing.signal;
+    return new Promise((resolve) => {
+      const done = () => {
+        clearTimeout(timer);
+        signal.removeEventListener('abort', done);
+        resolve();
+      };
+      const timer = setTimeout(done, ms);
+      signal.addEventListener('abort', done);
+    });
   }
 }
 

@@ -226,6 +226,8 @@ beforeAll(async () => {
       'silent.tavrin.test:443': `127.0.0.1:${silentPort}`,
       'nonreading.tavrin.test:443': `127.0.0.1:${nonReadingPort}`,
       'refused.tavrin.test:443': `127.0.0.1:${refusedPort}`,
+      // The server's certificate names the hosts of tavrin.test only.
+      'othername.example:443': `127.0.0.1:${port}`,
     },
   });
 });
@@ -448,6 +450,17 @@ describe('failures', () => {
     expect(error).toMatchObject({ kind: 'other', otherFailure, request: { method: 'GET', url } });
   });
 
+  test.each([
+    { name: 'a certificate of an unknown CA', url: 'https://untrusted.tavrin.test/json', certificate: true },
+    { name: 'a certificate for other names', url: 'https://othername.example/json', certificate: true },
+    { name: 'a refused port', url: 'https://refused.tavrin.test/', certificate: false },
+    { name: 'a name that does not resolve', url: 'https://nowhere.invalid/', certificate: false },
+    { name: 'a connection dropped before any reply', url: `${base}/drop`, certificate: false },
+  ])('$name: a socket failure, a certificate failure $certificate', async ({ url, certificate }) => {
+    const error = await failure({ method: 'GET', url });
+    expect(error).toMatchObject({ kind: 'other', otherFailure: 'socket', isCertificateFailure: certificate });
+  });
+
   test('a server that never finishes the TLS handshake is a connect timeout', async () => {
     const error = await failure({ method: 'GET', url: 'https://silent.tavrin.test/', connectTimeoutMs: 200 });
     expect(error.kind).toBe('connectTimeout');
@@ -527,6 +540,13 @@ describe('downloads', () => {
     const received = progress.map(([r]) => r);
     expect(received).toEqual([...received].sort((a, b) => a - b));
     expect(progress.every(([, t]) => t === downloadBytes.length)).toBe(true);
+  });
+
+  test('a file whose name is as long as names go downloads too, beside no leftover', async () => {
+    const name = `${'n'.repeat(251)}.bin`;
+    const target = path.join(dir, name);
+    await platform.http.download({ method: 'GET', url: `${base}/download` }, target);
+    expect(await fs.readdir(dir)).toEqual([name]);
   });
 
   test.each([

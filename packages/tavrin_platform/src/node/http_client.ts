@@ -56,7 +56,8 @@ export class NodeHttpClient implements HttpClient {
         request.method !== 'HEAD' && lengthText && /^\d+$/.test(lengthText) ? Number(lengthText) : null;
       await fs.mkdir(path.dirname(filePath), { recursive: true });
       // A partial file must never be taken for the whole one: it gets its name only once complete.
-      const partial = `${filePath}.${randomUUID()}.part`;
+      // Its own short name, beside the file: the file's name may already be as long as names go.
+      const partial = path.join(path.dirname(filePath), `.${randomUUID()}.part`);
       try {
         const file = await fs.open(partial, 'w');
         try {
@@ -248,6 +249,14 @@ const socketCodes = new Set([
 /** Certificate and handshake failures: no usable connection could be made. */
 const tlsCode = /^(ERR_TLS_|ERR_SSL_|CERT_|UNABLE_TO_|DEPTH_ZERO_|SELF_SIGNED_|HOSTNAME_MISMATCH|INVALID_CA)/;
 
+/**
+ * Of those, the ones where the handshake went through to the far end's
+ * certificate and it was not trusted: OpenSSL's verification results as Node
+ * names them, and Node's own check of the names it is made out for.
+ */
+const certificateCode =
+  /^(CERT_[A-Z_]+|UNABLE_TO_[A-Z_]+|DEPTH_ZERO_SELF_SIGNED_CERT|SELF_SIGNED_CERT_IN_CHAIN|HOSTNAME_MISMATCH|INVALID_CA|INVALID_PURPOSE|PATH_LENGTH_EXCEEDED|ERR_TLS_CERT_ALTNAME_INVALID)$/;
+
 function errorCode(e: unknown): string | undefined {
   const code = (e as { code?: unknown } | null)?.code;
   if (typeof code === 'string') return code;
@@ -261,8 +270,8 @@ function toHttpClientError(e: unknown, info: RequestMeta, responded: boolean): u
   if (e instanceof HttpClientError) return e;
   const code = errorCode(e);
   const message = e instanceof Error ? e.message : String(e);
-  const make = (kind: HttpClientErrorKind, otherFailure?: HttpOtherFailure) =>
-    new HttpClientError({ kind, otherFailure, message, request: info, cause: e });
+  const make = (kind: HttpClientErrorKind, otherFailure?: HttpOtherFailure, certificateFailure?: boolean) =>
+    new HttpClientError({ kind, otherFailure, certificateFailure, message, request: info, cause: e });
   switch (code) {
     case 'UND_ERR_CONNECT_TIMEOUT':
       return make('connectTimeout');
@@ -272,6 +281,8 @@ function toHttpClientError(e: unknown, info: RequestMeta, responded: boolean): u
   }
   if (code?.startsWith('HPE_')) return make('other', 'format');
   // A connection that breaks once the reply has begun is no "could not connect".
-  if (code && !responded && (socketCodes.has(code) || tlsCode.test(code))) return make('other', 'socket');
+  if (code && !responded && (socketCodes.has(code) || tlsCode.test(code))) {
+    return make('other', 'socket', certificateCode.test(code));
+  }
   return make('other', 'unknown');
 }

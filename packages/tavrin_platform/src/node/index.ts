@@ -3,5 +3,6 @@ export { ConnectToRules, type ConnectToMap, type ConnectTarget } from './connect
 export type { ChannelHandler } from './message_channels';
 export type { OpenedFile } from './file_opener';
 export { NodeFileSystem } from './file_system';
+export { JsonFileStore, type TextEntries } from './json_file_store';
 export { NodeHttpClient } from './http_client';
 export { HttpDispatchers, type HttpDispatcherOptions, type ConnectAttempt } from './http_dispatchers';

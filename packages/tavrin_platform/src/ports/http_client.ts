@@ -71,6 +71,13 @@ export class HttpClientError extends Exception {
   readonly response?: HttpResponse;
   readonly request: { method: HttpMethod; url: string };
   readonly otherFailure?: HttpOtherFailure;
+  /**
+   * A socket failure whose cause was the far end's certificate: signed by
+   * no authority this device trusts, made out for other names, or out of
+   * date. Still a connection that could not be made; the app tells the user
+   * what it was, since trying again does not help.
+   */
+  readonly isCertificateFailure: boolean;
   override readonly cause?: unknown;
 
   constructor(init: {
@@ -79,6 +86,8 @@ export class HttpClientError extends Exception {
     request: { method: HttpMethod; url: string };
     response?: HttpResponse;
     otherFailure?: HttpOtherFailure;
+    /** With otherFailure 'socket' only. */
+    certificateFailure?: boolean;
     cause?: unknown;
   }) {
     super(init.message);
@@ -87,6 +96,7 @@ export class HttpClientError extends Exception {
     this.request = init.request;
     this.response = init.response;
     this.otherFailure = init.kind === 'other' ? (init.otherFailure ?? 'unknown') : undefined;
+    this.isCertificateFailure = this.otherFailure === 'socket' && init.certificateFailure === true;
     this.cause = init.cause;
   }
 

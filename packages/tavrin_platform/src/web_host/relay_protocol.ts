@@ -27,6 +27,14 @@ export const relayTokenHeader = 'x-tavrin-relay-token';
 /** The meta element of the served page that hands the token to the app. */
 export const relayTokenMetaName = 'tavrin-relay-token';
 
+/**
+ * A 403 for a missing or wrong token carries the token header with this
+ * value: a page the web host served may then read its token again from the
+ * web host's page (a restart with another token changed it), where a 403 for
+ * an address the app may not reach has nothing to retry.
+ */
+export const relayTokenRefused = 'refused';
+
 export type RelayBody =
   | { kind: 'json'; value: unknown }
   | { kind: 'form'; fields: Record<string, string> }
@@ -66,6 +74,10 @@ export type RelayReply =
       kind: Exclude<HttpClientErrorKind, 'response'>;
       message: string;
       otherFailure?: HttpOtherFailure;
+      /** 'answerTooLarge': the far end's body was longer than `maxRelayedAnswerBytes`, and was not read. */
+      reason?: RelayFailureReason;
+      /** With a socket failure: the far end's certificate was not trusted. */
+      certificateFailure?: true;
     };
 
 /**
@@ -99,4 +111,70 @@ function encodeRelayBody(body: HttpBody): RelayBody {
         ? { kind: 'bytes', base64: fromByteArray(body.bytes) }
         : { kind: 'bytes', base64: fromByteArray(body.bytes), contentType: body.contentType };
   }
+}
+
+// Answers too large for the JSON relay, and streamed downloads -------------------------------------
+
+/** Why the relay gave up on an exchange, where the failure's kind alone does not say it. */
+export type RelayFailureReason = 'answerTooLarge';
+
+/**
+ * The longest body of the far end that the JSON relay carries. It is read
+ * into memory and sent as base64 in JSON (a third larger again), so a longer
+ * one fails with reason 'answerTooLarge' once that many bytes came in;
+ * downloads go through `relayDownloadPath`, which streams and has no limit.
+ */
+export const maxRelayedAnswerBytes = 32 * 1024 * 1024;
+
+/**
+ * The relay's route for downloads: POST with the call of `relayHttpPath`,
+ * for a GET without a body. The far end's body comes back as it arrives, so
+ * that the page can report progress and write the file as it goes. When the
+ * exchange was made the answer is 200 with the far end's head in
+ * `relayHeadHeader` and its body as the answer's body (with the far end's
+ * content length when it gave one); when it failed, the answer is a
+ * `RelayReply` failure in JSON, without that header. Refusals are as on the
+ * JSON relay.
+ */
+export const relayDownloadPath = '/native/http/download';
+
+/** The header of a streamed download's answer that carries the far end's head (`encodeRelayHead`). */
+export const relayHeadHeader = 'x-tavrin-relay-head';
+
+/** Everything of the far end's answer but its body. */
+export type RelayHead = Omit<Extract<RelayReply, { outcome: 'response' }>, 'outcome' | 'base64'>;
+
+/** The head as a header value: JSON, percent-encoded, so that it is plain ASCII. */
+export function encodeRelayHead(head: RelayHead): string {
+  return encodeURIComponent(JSON.stringify(head));
+}
+
+/** The head `encodeRelayHead` made, or null when the text holds none. */
+export function decodeRelayHead(text: string): RelayHead | null {
+  let value: unknown;
+  try {
+    value = JSON.parse(decodeURIComponent(text));
+  } catch {
+    return null;
+  }
+  if (typeof value !== 'object' || value === null) return null;
+  const { status, statusText, headers, setCookies, url } = value as Record<string, unknown>;
+  const known =
+    Number.isInteger(status) &&
+    typeof statusText === 'string' &&
+    typeof headers === 'object' &&
+    headers !== null &&
+    !Array.isArray(headers) &&
+    Object.values(headers).every((v) => typeof v === 'string') &&
+    Array.isArray(setCookies) &&
+    setCookies.every((v) => typeof v === 'string') &&
+    typeof url === 'string';
+  if (!known) return null;
+  return {
+    status: status as number,
+    statusText,
+    headers: { ...(headers as HttpHeaders) },
+    setCookies: [...setCookies],
+    url,
+  };
 }

@@ -18,6 +18,18 @@
 // - the frame script and the app: `postMessage` between the iframe's window
 //   and the app's window, both sides checking the other's origin and window.
 
+/**
+ * The sandbox of the web view's iframe: the page runs its scripts, keeps its
+ * frame origin (its cookies and the origin checks of the messages rest on
+ * it), submits forms and downloads; it may neither navigate the app's own
+ * window ("allow-top-navigation" is left out) nor open windows
+ * ("allow-popups" is left out), as a phone's web view has no window above it
+ * and none beside it. The frame script asks the app about what would open a
+ * window and, allowed, loads it in the frame. The frame origin is never the
+ * app's, so the page cannot reach into the app to lift its sandbox.
+ */
+export const frameSandbox = 'allow-scripts allow-same-origin allow-forms allow-downloads';
+
 /** Every web view call of the app goes below this path, POST with a JSON body. */
 export const webViewPathPrefix = '/native/webview';
 
@@ -113,9 +125,11 @@ export interface ClearCookiesReply {
 /** What the web host tells the app about a view outside of the frame's own messages. */
 export type ViewEvent = {
   /**
-   * A load of the frame answered with a file ("content-disposition:
-   * attachment"). The frame was answered 204, so it stays on its page;
-   * the app decides whether and how to download `url` (upstream).
+   * A load of the frame answered with a file: "content-disposition:
+   * attachment", or a type a web view would not show (then
+   * `contentDisposition` is null and the name comes from the address). The
+   * frame was answered 204, so it stays on its page; the app decides whether
+   * and how to download `url` (upstream).
    */
   type: 'download';
   url: string;
@@ -144,7 +158,9 @@ export type FrameMessage = MessageBase &
     /**
      * The page (or a same-origin frame inside it, `isMainFrame` false) is
      * about to go to `url`; the frame script has stopped it and waits for a
-     * `navigationDecision` with the same `id`.
+     * `navigationDecision` with the same `id`. What would open a window
+     * (`window.open`, a target of "_blank") is asked as a load of the page
+     * itself (`isMainFrame` true), where it opens once allowed.
      */
     | { type: 'navigationRequest'; id: number; url: string; isMainFrame: boolean }
     | { type: 'scriptMessage'; channel: string; message: string }

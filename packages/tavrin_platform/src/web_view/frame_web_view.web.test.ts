@@ -15,6 +15,7 @@ const upstreamOf: Record<string, string> = {
 function fakeView() {
   const asked: string[] = [];
   let onEvent: (event: ViewEvent) => void = () => undefined;
+  const reopenListeners: ((id: string) => void)[] = [];
   const view = {
     opened: Promise.resolve('v1'),
     frameAddress: jest.fn(async (url: string) => {
@@ -32,8 +33,18 @@ function fakeView() {
       return new Promise<void>(() => undefined);
     },
     close: jest.fn(async () => undefined),
+    onReopened: (listener: (id: string) => void) => {
+      reopenListeners.push(listener);
+      return () => undefined;
+    },
   } as Partial<HostedWebView> as HostedWebView;
-  return { view, asked, emit: (event: ViewEvent) => onEvent(event) };
+  return {
+    view,
+    asked,
+    emit: (event: ViewEvent) => onEvent(event),
+    /** The host restarted and the view was opened anew as `id`. */
+    reopen: (id: string) => reopenListeners.forEach((listener) => listener(id)),
+  };
 }
 
 const settled = () => new Promise((resolve) => setTimeout(resolve, 0));
@@ -262,4 +273,62 @@ test('commands go to the document; downloads come from the event stream; disposi
   events.onPageStarted.mockClear();
   await send({ type: 'pageStarted', url: 'https://demo.tavrin.test/late' });
   expect(events.onPageStarted).not.toHaveBeenCalled();
+});
+
+test('a view opened anew (its host restarted) loads its page again and hears the new view only', async () => {
+  const onPageStarted = jest.fn();
+  const { frame, send, view, reopen } = await loaded({ onPageStarted });
+  await send({
+    type: 'pageFinished',
+    url: 'https://demo.tavrin.test/apps?y=2',
+    title: 'Apps',
+    canGoBack: true,
+    canGoForward: false,
+  });
+  frame.src = 'about:blank';
+
+  reopen('v2');
+  await settled();
+  expect(view.frameAddress).toHaveBeenLastCalledWith('https://demo.tavrin.test/apps?y=2');
+  expect(frame.src).toBe(`${demo}/apps?y=2`);
+
+  onPageStarted.mockClear();
+  // The old view's document is gone; the new one speaks under the new view.
+  await send({ type: 'pageStarted', url: 'https://demo.tavrin.test/old' });
+  await send({ type: 'pageStarted', url: 'https://demo.tavrin.test/new', view: 'v2' });
+  expect(onPageStarted.mock.calls).toEqual([['https://demo.tavrin.test/new']]);
+});
+
+test("a navigation the old view's document asked for while the view was opened anew: its answer goes to it, and nothing else loads", async () => {
+  let reopen: (id: string) => void = () => undefined;
+  const onNavigationRequest = jest.fn(async () => {
+    // The host restarted while the screen decided: the frame address comes from the new view.
+    reopen('v2');
+    return 'navigate' as const;
+  });
+  const loadedView = await loaded({ onNavigationRequest });
+  reopen = loadedView.reopen;
+  const { send, posted, view, frame } = loadedView;
+  const loads = (view.frameAddress as jest.Mock).mock.calls.length;
+
+  await send({ type: 'navigationRequest', id: 4, url: 'https://demo.tavrin.test/next', isMainFrame: true });
+  await settled();
+  expect(posted).toEqual([
+    {
+      message: {
+        tavrinWebView: 1,
+        view: 'v1',
+        type: 'navigationDecision',
+        id: 4,
+        decision: 'navigate',
+        frameUrl: `${demo}/next`,
+      },
+      origin: demo,
+    },
+  ]);
+  // Only the address of the decision was asked for; the page was not loaded again on top of it.
+  expect((view.frameAddress as jest.Mock).mock.calls.slice(loads)).toEqual([
+    ['https://demo.tavrin.test/next'],
+  ]);
+  expect(frame.src).toBe(`${demo}/home?x=1`);
 });

@@ -80,6 +80,10 @@ export class FrameWebView implements WebViewPort {
   /** Frame origin of the document that last spoke from the frame; commands go to it only. */
   private documentOrigin: string | null = null;
   private lastFrameUrl: string | null = null;
+  /** The address of the last load asked for, shown again in a view opened anew. */
+  private lastUrl: string | null = null;
+  /** Loads and navigation decisions under way, which show a page of their own in a view opened anew. */
+  private pendingLoads = 0;
   private page = {
     url: null as string | null,
     title: null as string | null,
@@ -106,11 +110,30 @@ export class FrameWebView implements WebViewPort {
       () => undefined,
     );
     this.messages.addEventListener('message', this.onMessage);
-    // No reconnection: a stream that ends leaves the view without download
-    // events, and the pages themselves go on working.
-    this.view
-      .listen((event) => this.events().onDownloadRequested?.(event.url, event.contentDisposition))
+    this.view.onReopened?.((id) => this.reopened(id));
+    // A view that can follow its host listens again after the host restarted
+    // (and is opened anew); without, a stream that ends leaves the view
+    // without download events, and the pages themselves go on working.
+    const listen = this.view.follow ?? this.view.listen;
+    listen
+      .call(this.view, (event) => this.events().onDownloadRequested?.(event.url, event.contentDisposition))
       .catch(() => undefined);
+  }
+
+  /**
+   * The web host had forgotten the view (it restarted) and it was opened
+   * anew: the frame's page belongs to the old view, whose frame origins are
+   * gone, so the page it showed is loaded again in the new one, unless a
+   * load is on its way already.
+   */
+  private reopened(id: string): void {
+    this.viewId = id;
+    this.upstreamOrigins.clear();
+    this.documentOrigin = null;
+    for (const run of [...this.runs.values()]) run.settle('The web view was opened anew.');
+    const url = this.page.url ?? this.lastUrl;
+    if (this.closed || this.pendingLoads > 0 || url === null) return;
+    this.loadUrl(url).catch(() => undefined);
   }
 
   /** Stops listening, fails the scripts still running and closes the view on the host. */
@@ -130,7 +153,14 @@ export class FrameWebView implements WebViewPort {
         url,
       );
     }
-    const frameUrl = await this.view.frameAddress(url);
+    this.lastUrl = url;
+    this.pendingLoads++;
+    let frameUrl: string;
+    try {
+      frameUrl = await this.view.frameAddress(url);
+    } finally {
+      this.pendingLoads--;
+    }
     this.learn(frameUrl, url);
     if (this.closed) return;
     this.documentOrigin = null;
@@ -242,7 +272,7 @@ export class FrameWebView implements WebViewPort {
         this.page = { ...this.page, canGoBack: message.canGoBack, canGoForward: message.canGoForward };
         return;
       case 'navigationRequest':
-        void this.decide(message.id, message.url, message.isMainFrame, origin);
+        void this.decide(message.id, message.url, message.isMainFrame, origin, message.view);
         return;
       case 'scriptMessage':
         events.onScriptMessage?.({
@@ -259,11 +289,21 @@ export class FrameWebView implements WebViewPort {
     }
   }
 
-  /** Asks the screen about a navigation and tells the frame that asked; the frame waits until then. */
-  private async decide(id: number, url: string, isMainFrame: boolean, origin: string): Promise<void> {
+  /**
+   * Asks the screen about a navigation and tells the frame that asked, under
+   * the view it knows (`view`); the frame waits until then.
+   */
+  private async decide(
+    id: number,
+    url: string,
+    isMainFrame: boolean,
+    origin: string,
+    view: string,
+  ): Promise<void> {
     let decision: NavigationDecision = 'prevent';
     let frameUrl: string | undefined;
     let fault: unknown = null;
+    this.pendingLoads++;
     try {
       const ask = this.events().onNavigationRequest;
       const asked = ask ? await ask({ url, isMainFrame }) : 'navigate';
@@ -277,8 +317,10 @@ export class FrameWebView implements WebViewPort {
       // A host that will not show the address keeps the frame on its page;
       // a screen that failed to decide is a fault worth hearing about.
       if (!(e instanceof WebViewHostException)) fault = e;
+    } finally {
+      this.pendingLoads--;
     }
-    if (!this.closed) this.post({ type: 'navigationDecision', id, decision, frameUrl }, origin);
+    if (!this.closed) this.post({ type: 'navigationDecision', id, decision, frameUrl }, origin, view);
     if (fault !== null) reportUncaught(fault);
   }
 
@@ -309,9 +351,9 @@ export class FrameWebView implements WebViewPort {
     if (this.documentOrigin) this.post(command, this.documentOrigin);
   }
 
-  private post(command: AppCommand, targetOrigin: string): void {
-    if (this.viewId === null) return;
-    const message = { ...command, [webViewMessageMarker]: 1, view: this.viewId } as AppMessage;
+  private post(command: AppCommand, targetOrigin: string, view = this.viewId): void {
+    if (view === null) return;
+    const message = { ...command, [webViewMessageMarker]: 1, view } as AppMessage;
     this.frame.contentWindow?.postMessage(message, targetOrigin);
   }
 }

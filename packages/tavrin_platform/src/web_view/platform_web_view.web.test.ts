@@ -35,8 +35,16 @@ test('one view and one handle per mounted web view; hidden keeps the same frame;
 
   await render(false);
   const frame = host.querySelector('iframe')!;
-  expect(frame.getAttribute('referrerpolicy')).toBe('no-referrer');
-  expect(frame.hasAttribute('sandbox')).toBe(false);
+  // The app's own loads name the app as their initiator: first-party, as a phone app's loads are.
+  expect(frame.getAttribute('referrerpolicy')).toBe('origin');
+  // Contained as a phone's web view: scripts, its own frame origin, forms and downloads; neither
+  // navigating the app's window nor opening windows of its own.
+  expect(frame.getAttribute('sandbox')?.split(/\s+/).sort()).toEqual([
+    'allow-downloads',
+    'allow-forms',
+    'allow-same-origin',
+    'allow-scripts',
+  ]);
   expect(frame.title).not.toBe('');
   expect(mockOpen.mock.calls).toEqual([[['A', 'B']]]);
   expect(onCreated).toHaveBeenCalledTimes(1);

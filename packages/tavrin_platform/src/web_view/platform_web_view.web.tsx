@@ -3,6 +3,7 @@ import { StyleSheet, View } from 'react-native';
 
 import { relayConfig } from '../adapters/relay_config.web';
 import { WebViewHost } from '../adapters/web_view_host.web';
+import { frameSandbox } from '../web_host/webview_protocol';
 import { FrameWebView } from './frame_web_view.web';
 import type { PlatformWebViewProps } from './platform_web_view_props';
 
@@ -12,6 +13,8 @@ import type { PlatformWebViewProps } from './platform_web_view_props';
  * of the first render; the handle goes to `onCreated` at once, and its calls
  * wait for the view to be open (or fail with the reason it could not be).
  * `takesVerticalDrags` has nothing to do here: a frame scrolls its own page.
+ * The frame is sandboxed (`frameSandbox`) from its first render on, before
+ * any page loads in it: a sandbox set later counts only from the next load.
  */
 export function PlatformWebView(props: PlatformWebViewProps) {
   const frameRef = useRef<HTMLIFrameElement>(null);
@@ -34,10 +37,19 @@ export function PlatformWebView(props: PlatformWebViewProps) {
     return () => webView.dispose();
   }, []);
 
-  // Hidden, the frame stays in the document with its page, only not shown.
+  // Hidden, the frame stays in the document with its page, only not shown. The app's own loads
+  // name the app's origin as their referrer (the web host keeps it from the far end), so that they
+  // count as the embedder's first-party navigations and carry SameSite=Strict cookies, as a phone
+  // app's loads do.
   return (
     <View style={[styles.fill, props.style, props.hidden && styles.hidden]} testID={props.testID}>
-      <iframe ref={frameRef} title="Web page" referrerPolicy="no-referrer" style={frameStyle} />
+      <iframe
+        ref={frameRef}
+        title="Web page"
+        referrerPolicy="origin"
+        sandbox={frameSandbox}
+        style={frameStyle}
+      />
     </View>
   );
 }

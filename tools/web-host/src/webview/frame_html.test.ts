@@ -1,4 +1,5 @@
 import { framePage, rewriteOrigin } from './frame_html';
+import { frameScriptElement } from './frame_script';
 
 const frameOrigin = 'http://v0123456789abcdef0123.localhost:8080';
 const config = {
@@ -38,6 +39,51 @@ test.each([
   expect(out.startsWith(before)).toBe(true);
   expect(out.slice(before.length)).toMatch(script);
   expect(out.endsWith(page.slice(before.length))).toBe(true);
+});
+
+// "§" marks where the frame script goes; "tavrin-ignored-" is what a policy meta's value gets.
+test.each([
+  [
+    'after the head tag, not a "<head>" in a comment before the page',
+    '<!-- <head> -->\n<!doctype html><html><head>§<title>',
+  ],
+  [
+    'after the head tag, not a "<head>" in the html tag\'s attribute',
+    '<!doctype html><html data-x="<head>"><head>§<title>',
+  ],
+  [
+    'before a script before the head that holds "<head>"',
+    '<!doctype html><html>§<script>var s = "<head>";</script><head>',
+  ],
+  ['before a script before the html tag', '<!doctype html>§<script>hook()</script><html><head>'],
+  [
+    'before a policy meta before the head, whose value the browser then ignores',
+    `<html>§<meta http-equiv="tavrin-ignored-Content-Security-Policy" content="script-src 'self'"><head>`,
+  ],
+  ['after a head that follows an abruptly closed comment', '<!--><head>§-->'],
+  ['after a head that follows a comment closed by "--!>"', '<!-- x --!><head>§'],
+  ['after a head in upper case, closed by "/>"', '<!DOCTYPE html><HTML><HEAD/>§<title>'],
+  ['after the head, lines ending in CR LF', '\r\n<!DOCTYPE html>\r\n<html>\r\n<head>§\r\n<title>'],
+  [
+    'after an XML declaration and comments, no head',
+    '<?xml version="1.0"?><!--a--><html><!--<head>-->§<body>',
+  ],
+  ['before a title that opens the head', '<!doctype html><html>§<title><head></title>'],
+  ['at the start of text without html or head', '§hello <b>there</b>'],
+  ['after the doctype of an empty page', '<!doctype html>§'],
+  ['at the start of an empty page', '§'],
+  ['after the byte order mark of a page without head', '\xef\xbb\xbf§<p>x</p>'],
+  [
+    'with every policy meta of the head ignored, also one after its end, none of the body',
+    `<head>§<meta HTTP-EQUIV = 'tavrin-ignored-content-security-policy' content=x></head>` +
+      '<meta http-equiv=tavrin-ignored-Content-Security-Policy content=y>' +
+      '<meta http-equiv="Content-Security-Policy-Report-Only" content=z>' +
+      '<body><meta http-equiv="Content-Security-Policy" content=w>',
+  ],
+])('puts the frame script %s', (_case, expected) => {
+  const page = expected.replace('§', '').replaceAll('tavrin-ignored-', '');
+  const out = framePage(Buffer.from(page, 'latin1'), 'text/html', config).toString('latin1');
+  expect(out.split(frameScriptElement(config)).join('§')).toBe(expected);
 });
 
 test.each([

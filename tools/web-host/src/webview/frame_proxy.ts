@@ -7,7 +7,9 @@ import type { LocalNames } from '../local_names';
 import { UnreachableHost, type RelayPolicy } from '../relay_policy';
 import { frameErrorPage, framePage, navigationRequestPage } from './frame_html';
 import type { FrameScriptConfig } from './frame_script';
-import { keepSetCookies } from './view_cookies';
+import { isShownInWebView } from './shown_in_web_view';
+import { frameRequestContext, type SameSiteContext } from './same_site';
+import { cookieHeader, keepSetCookies } from './view_cookies';
 import { TooManyFrameOrigins, type FrameSite, type WebViews } from './web_views';
 
 /** The largest form a frame may post, and the largest page the host rewrites. */
@@ -95,7 +97,9 @@ export class FrameProxy {
       const value = request.headers[name];
       if (typeof value === 'string') headers[name] = value;
     }
-    const cookie = await site.view.cookies.getCookieString(url.href);
+    // The SameSite rules by who started the request, for what goes up and what comes back.
+    const sameSite = frameRequestContext(request, site, this._options.names());
+    const cookie = await cookieHeader(site.view.cookies, url.href, sameSite);
     if (cookie !== '') headers.cookie = cookie;
     if (postingOrigin !== undefined) headers.origin = postingOrigin;
 
@@ -124,7 +128,7 @@ export class FrameProxy {
       if (!isNavigation(request.headers)) return sendText(reply, 502, message);
       return sendPage(reply, 502, frameErrorPage(502, message, this._config(site)));
     }
-    return this._answer(reply, site, url, method, answer, isNavigation(request.headers));
+    return this._answer(reply, site, url, method, answer, isNavigation(request.headers), sameSite);
   }
 
   private async _answer(
@@ -134,9 +138,10 @@ export class FrameProxy {
     method: string,
     answer: UpstreamAnswer,
     navigation: boolean,
+    sameSite: SameSiteContext,
   ): Promise<FastifyReply> {
     const { statusCode: status, headers } = answer;
-    await keepSetCookies(site.view.cookies, url.href, valuesOf(headers['set-cookie']));
+    await keepSetCookies(site.view.cookies, url.href, valuesOf(headers['set-cookie']), sameSite);
     const passed: Record<string, string> = {};
     for (const name of passedAnswerHeaders) {
       const value = valuesOf(headers[name])[0];
@@ -148,10 +153,17 @@ export class FrameProxy {
       return this._redirect(reply, site, url, status, location, passed);
     }
     const disposition = passed['content-disposition'];
-    if (method === 'GET' && disposition !== undefined && /^\s*attachment\b/i.test(disposition)) {
+    const attachment = disposition !== undefined && /^\s*attachment\b/i.test(disposition);
+    // A document load of something a web view would not show is a file too, as a phone's web view
+    // hands it over; a page's own fetches and images get their answers as they are.
+    const unshown =
+      navigation && status >= 200 && status < 300 && status !== 204 && status !== 205
+        ? !isShownInWebView(passed['content-type'])
+        : false;
+    if (method === 'GET' && (attachment || unshown)) {
       // Not read: the app fetches the file itself if it wants it.
       answer.body.on('error', () => undefined).destroy();
-      site.view.events.push({ type: 'download', url: url.href, contentDisposition: disposition });
+      site.view.events.push({ type: 'download', url: url.href, contentDisposition: disposition ?? null });
       return reply.code(204).header('cache-control', 'no-store').send();
     }
 

@@ -4,7 +4,7 @@
 import { request as httpRequest } from 'node:http';
 
 import { startSimulator, type Simulator } from 'platform-simulator';
-import { TestSignInClient } from 'platform-simulator/src/test_sign_in_client';
+import { TestSignInClient } from 'platform-simulator/testing';
 import { defaultSeed } from 'platform-simulator';
 import { relayTokenHeader, webViewPathPrefix, type ViewEvent, type WireWebViewCookie } from 'tavrin_platform';
 

@@ -2,6 +2,7 @@ import { randomBytes } from 'node:crypto';
 
 import { CookieJar } from 'tough-cookie';
 
+import { ViewCookieStore } from './view_cookie_store';
 import { ViewEvents } from './view_events';
 
 /** Open views at most; opening one more closes the oldest. */
@@ -18,9 +19,12 @@ export class TooManyFrameOrigins extends Error {
   override name = 'TooManyFrameOrigins';
 }
 
-/** One web view of a page of the app: its cookies, its frame origins and its events. */
+/**
+ * One web view of a page of the app: its cookies, its frame origins and its
+ * events. The cookie store keeps the limits browsers keep (view_cookie_store.ts).
+ */
 export class WebView {
-  readonly cookies = new CookieJar();
+  readonly cookies = new CookieJar(new ViewCookieStore());
   readonly events = new ViewEvents();
   /** Upstream origin -> label. */
   readonly labels = new Map<string, string>();
