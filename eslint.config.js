@@ -26,10 +26,36 @@ const productCode = [
   'app/index.ts',
 ];
 const testCode = ['**/*.test.ts', '**/*.test.tsx', '**/testing/**'];
+
+// Colours are the theme's tokens (packages/theme_data, read with
+// `useTavrinColors()`): a colour written anywhere else is one that no theme
+// can change. A hex colour standing on its own in a text, or rgb()/hsl() in
+// any form.
+const colourLiteral = String.raw`/(^|[\s,(:="'])#([0-9a-f]{3,4}|[0-9a-f]{6}|[0-9a-f]{8})\b|\b(rgba?|hsla?)\(/i`;
+const colourMessage = 'Colours come from the theme (theme_data tokens via useTavrinColors()), not literals.';
 const noTestingImports = {
   group: ['*/testing', '*/testing/*', '**/testing', '**/testing/*'],
   message: 'Product code must not import test support (a "testing" entry).',
 };
+
+const headlessPatterns = [
+  {
+    group: [
+      'react-native',
+      'react-native-*',
+      '@react-native*/**',
+      'expo-*',
+      '@expo/*',
+      '@react-navigation/*',
+    ],
+    message: 'Headless code goes through the platform ports, not device libraries.',
+  },
+  {
+    group: ['**/views/**', '**/widgets/**', '**/ui/**', '*.tsx'],
+    message: 'Headless code must not import components.',
+  },
+  noTestingImports,
+];
 
 module.exports = defineConfig([
   expoConfig,
@@ -48,6 +74,22 @@ module.exports = defineConfig([
     rules: { 'no-restricted-imports': ['error', { patterns: [noTestingImports] }] },
   },
   {
+    files: productCode,
+    ignores: [
+      ...testCode,
+      'packages/theme_data/**',
+      // The grouped list's default header colour; the widgets package has no theme of its own yet.
+      'packages/tavrin_widgets/src/grouped_list/ui/grouped_list/grouped_list.tsx',
+    ],
+    rules: {
+      'no-restricted-syntax': [
+        'error',
+        { selector: `Literal[value=${colourLiteral}]`, message: colourMessage },
+        { selector: `TemplateElement[value.raw=${colourLiteral}]`, message: colourMessage },
+      ],
+    },
+  },
+  {
     files: headlessCore,
     // The platform's web view component names its style type in its props.
     ignores: [
@@ -60,23 +102,23 @@ module.exports = defineConfig([
       'no-restricted-imports': [
         'error',
         {
+          patterns: headlessPatterns,
+        },
+      ],
+    },
+  },
+  {
+    // The app's core holds no React either (the shared packages' hooks, such as useListenable, are
+    // the one place React meets the headless code).
+    files: ['app/src/core/**/*.ts'],
+    ignores: testCode,
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
           patterns: [
-            {
-              group: [
-                'react-native',
-                'react-native-*',
-                '@react-native*/**',
-                'expo-*',
-                '@expo/*',
-                '@react-navigation/*',
-              ],
-              message: 'Headless code goes through the platform ports, not device libraries.',
-            },
-            {
-              group: ['**/views/**', '**/widgets/**', '**/ui/**', '*.tsx'],
-              message: 'Headless code must not import components.',
-            },
-            noTestingImports,
+            ...headlessPatterns,
+            { group: ['react', 'react-dom'], message: 'Headless code must not import React.' },
           ],
         },
       ],

@@ -23,6 +23,8 @@ export interface AppLocalizations {
   readonly back: string;
   /** "Bookmarks" */
   readonly bookmarks: string;
+  /** "Built with these open-source packages": the licence page, under the app's name and version */
+  readonly builtWithOpenSourcePackages: string;
   /** "Cancel" */
   readonly cancel: string;
   /** "Cookies" */
@@ -57,6 +59,8 @@ export interface AppLocalizations {
   readonly home: string;
   /** "Inspect authentication cookies" */
   readonly inspectCookies: string;
+  /** "Licenses": the licence page's title */
+  readonly licenses: string;
   /** "Are you sure you want to continue to <url>" */
   leaveDialogContent(url: string): string;
   /** "You are about to leave <host>" */

@@ -7,6 +7,7 @@ export class AppLocalizationsDa implements AppLocalizations {
   readonly articles = 'artikler';
   readonly back = 'Tilbage';
   readonly bookmarks = 'Bogmærker';
+  readonly builtWithOpenSourcePackages = 'Bygget med disse open source-pakker';
   readonly cancel = 'Afbestille';
   readonly cookies = 'Cookies';
   readonly copyCookieString = 'Kopiér cookie-streng';
@@ -19,6 +20,7 @@ export class AppLocalizationsDa implements AppLocalizations {
   readonly forward = 'Frem';
   readonly home = 'Hjem';
   readonly inspectCookies = 'Undersøg autentificeringscookies';
+  readonly licenses = 'Licenser';
   readonly loading = 'Indlæser';
   readonly menu = 'Menu';
   readonly moreOptions = 'Flere muligheder';

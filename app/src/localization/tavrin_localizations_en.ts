@@ -7,6 +7,7 @@ export class AppLocalizationsEn implements AppLocalizations {
   readonly articles = 'articles';
   readonly back = 'Back';
   readonly bookmarks = 'Bookmarks';
+  readonly builtWithOpenSourcePackages = 'Built with these open-source packages';
   readonly cancel = 'Cancel';
   readonly cookies = 'Cookies';
   readonly copyCookieString = 'Copy the cookie string';
@@ -19,6 +20,7 @@ export class AppLocalizationsEn implements AppLocalizations {
   readonly forward = 'Forward';
   readonly home = 'Home';
   readonly inspectCookies = 'Inspect authentication cookies';
+  readonly licenses = 'Licenses';
   readonly loading = 'Loading';
   readonly menu = 'Menu';
   readonly moreOptions = 'More options';

@@ -7,6 +7,7 @@ export class AppLocalizationsNb implements AppLocalizations {
   readonly articles = 'artikler';
   readonly back = 'Tilbake';
   readonly bookmarks = 'Bokmerker';
+  readonly builtWithOpenSourcePackages = 'Bygget med disse åpen kildekode-pakkene';
   readonly cancel = 'Avbryt';
   readonly cookies = 'Informasjonskapsler';
   readonly copyCookieString = 'Kopier cookie-strengen';
@@ -19,6 +20,7 @@ export class AppLocalizationsNb implements AppLocalizations {
   readonly forward = 'Frem';
   readonly home = 'Hjem';
   readonly inspectCookies = 'Inspiser autentiseringsinformasjonskapsler';
+  readonly licenses = 'Lisenser';
   readonly loading = 'Laster';
   readonly menu = 'Meny';
   readonly moreOptions = 'Flere alternativer';

@@ -7,6 +7,7 @@ export class AppLocalizationsSv implements AppLocalizations {
   readonly articles = 'artiklar';
   readonly back = 'Bak';
   readonly bookmarks = 'Bokmärken';
+  readonly builtWithOpenSourcePackages = 'Byggd med dessa paket med öppen källkod';
   readonly cancel = 'Annullera';
   readonly cookies = 'Småkakor';
   readonly copyCookieString = 'Kopiera cookie-strängen';
@@ -19,6 +20,7 @@ export class AppLocalizationsSv implements AppLocalizations {
   readonly forward = 'Framåt';
   readonly home = 'Hem';
   readonly inspectCookies = 'Inspektera autentiseringscookien';
+  readonly licenses = 'Licenser';
   readonly loading = 'Läser in';
   readonly menu = 'Meny';
   readonly moreOptions = 'Fler alternativ';

@@ -5,7 +5,6 @@ export * from './models/section_item_type';
 export * from './models/package_license';
 export * from './helpers/tile_shape_helper';
 export * from './helpers/image_bytes';
-export * from './widgets/settings_colors';
 export * from './widgets/user_tile';
 export * from './widgets/web_host_tile';
 export * from './widgets/about_tile';

@@ -41,10 +41,13 @@ const section = (title: string, ...rows: string[]) =>
     rows.map((row) => new SectionItem({ icon: 'cog', title: row })),
   );
 
+const englishLicenseTexts = { title: 'Licenses', builtWith: 'Built with these open-source packages' };
+
 async function renderView({
   sections = [] as SettingSection[],
   webHost = 'https://demo.tavrin.test',
   onLogOut = () => {},
+  licenseTexts = englishLicenseTexts,
 } = {}) {
   render(
     <PaperProvider theme={defaultLightTheme().themeData}>
@@ -56,6 +59,7 @@ async function renderView({
         sections={sections}
         appName="Tavrin"
         licenses={licenses}
+        licenseTexts={licenseTexts}
       />
     </PaperProvider>,
   );
@@ -144,4 +148,20 @@ test('about opens the licence page: every package, each opening its text; back l
   fireEvent.press(screen.getByTestId('licenses-back'));
   fireEvent.press(screen.getByTestId('licenses-back'));
   expect(screen.queryByTestId('licenses-page')).toBeNull();
+});
+
+test('the licence page shows the texts it is given, while "About" reads the same in every language', async () => {
+  await renderView({ licenseTexts: { title: 'Licenser', builtWith: 'Bygget med disse open source-pakker' } });
+  expect(screen.getByText('About')).toBeOnTheScreen();
+
+  fireEvent.press(screen.getByTestId('settings-about'));
+  await act(async () => {});
+
+  expect(screen.getByText('Licenser')).toBeOnTheScreen();
+  expect(screen.getByText('Bygget med disse open source-pakker')).toBeOnTheScreen();
+  expect(screen.queryByText('Licenses')).toBeNull();
+  expect(screen.queryByText('Built with these open-source packages')).toBeNull();
+  // An open licence text has the package's name for its title instead.
+  fireEvent.press(screen.getByTestId('license-alpha'));
+  expect(screen.queryByText('Licenser')).toBeNull();
 });

@@ -4,6 +4,7 @@ import type { ImageSourcePropType } from 'react-native';
 import type { PackageLicense } from './models/package_license';
 import type { SettingSection } from './models/settings_section';
 import { AboutTile } from './widgets/about_tile';
+import type { LicensePageTexts } from './widgets/license_page';
 import { CustomSection } from './widgets/custom_section';
 import { PreferencesSection } from './widgets/preferences_section';
 import { UserTile } from './widgets/user_tile';
@@ -19,6 +20,8 @@ export interface SettingsViewProps {
   appName: string;
   /** The open-source packages the about page lists. */
   licenses: readonly PackageLicense[];
+  /** The about page's texts, in the language the app shows. */
+  licenseTexts: LicensePageTexts;
 }
 
 /**
@@ -34,6 +37,7 @@ export function SettingsView({
   sections,
   appName,
   licenses,
+  licenseTexts,
 }: SettingsViewProps) {
   const anyRows = sections.some((section) => section.items.length > 0);
   return (
@@ -45,7 +49,7 @@ export function SettingsView({
         sections
           .filter((section) => !section.isPreferences && !section.isOffline)
           .map((section, index) => <CustomSection key={`${index}:${section.title}`} section={section} />)}
-      <AboutTile appName={appName} licenses={licenses} />
+      <AboutTile appName={appName} licenses={licenses} licenseTexts={licenseTexts} />
     </ScrollView>
   );
 }

@@ -1,8 +1,89 @@
 import { ScriptedNavigatorKey } from 'tavrin_platform/testing';
 
-import { localeLanguageCode, TavrinAuthenticationLocalizations } from './tavrin_authentication_localizations';
+import {
+  localeLanguageCode,
+  TavrinAuthenticationLocalizations,
+  type TavrinAuthenticationLocalizations as Catalogue,
+} from './tavrin_authentication_localizations';
+import { TavrinAuthenticationLocalizationsDa } from './tavrin_authentication_localizations_da';
+import { TavrinAuthenticationLocalizationsEn } from './tavrin_authentication_localizations_en';
+import { TavrinAuthenticationLocalizationsNb } from './tavrin_authentication_localizations_nb';
+import { TavrinAuthenticationLocalizationsSv } from './tavrin_authentication_localizations_sv';
 
 const { delegate } = TavrinAuthenticationLocalizations;
+
+// A language that lacks a text is no catalogue: each class `implements` the
+// interface, so tsc refuses it. These lines fail type-checking if it ever
+// stops doing so (an unused @ts-expect-error is an error).
+// @ts-expect-error: Danish without "Try again"
+class DanishWithoutTryAgain
+  extends (TavrinAuthenticationLocalizationsDa as new () => Omit<Catalogue, 'tryAgain'>)
+  implements Catalogue {}
+// @ts-expect-error: a catalogue without the text with the untrusted host in it
+const withoutCertificateText: Catalogue = {} as Omit<Catalogue, 'untrustedCertificate'>;
+void DanishWithoutTryAgain;
+void withoutCertificateText;
+
+const all: Catalogue[] = [
+  new TavrinAuthenticationLocalizationsDa(),
+  new TavrinAuthenticationLocalizationsEn(),
+  new TavrinAuthenticationLocalizationsNb(),
+  new TavrinAuthenticationLocalizationsSv(),
+];
+
+/** Every text of a catalogue by key; a text with a parameter is shown with the marker «x». */
+function texts(catalogue: Catalogue): Record<string, unknown> {
+  const keys = new Set<string>();
+  for (
+    let level: object | null = catalogue;
+    level && level !== Object.prototype;
+    level = Object.getPrototypeOf(level)
+  ) {
+    for (const name of Object.getOwnPropertyNames(level)) if (name !== 'constructor') keys.add(name);
+  }
+  const result: Record<string, unknown> = {};
+  for (const name of [...keys].sort()) {
+    const value = (catalogue as unknown as Record<string, unknown>)[name];
+    result[name] = typeof value === 'function' ? value.call(catalogue, '«x»') : value;
+  }
+  return result;
+}
+
+describe('the catalogues', () => {
+  const english = texts(new TavrinAuthenticationLocalizationsEn());
+
+  test.each(all.map((catalogue) => [catalogue.localeName, catalogue]))(
+    '%s has every key, each a non-empty text, each parameter shown',
+    (_name, catalogue) => {
+      const own = texts(catalogue);
+      expect(Object.keys(own)).toEqual(Object.keys(english));
+      for (const [name, text] of Object.entries(own)) {
+        expect(typeof text === 'string' && text.trim() !== '').toBe(true);
+        if (typeof (catalogue as unknown as Record<string, unknown>)[name] === 'function') {
+          expect(text).toContain('«x»');
+        }
+      }
+    },
+  );
+
+  test.each([
+    ['da', 'Sessionen er udløbet', 'Vælg Tavrin Database', 'Databasen x er allerede på listen.'],
+    ['en', 'Session expired', 'Select Tavrin Database', 'Database x is already in the list.'],
+    ['nb', 'Sesjon utløpt', 'Velg Tavrin Database', 'Databasen x er allerede på listen.'],
+    ['sv', 'Sessionen löpte', 'Välj Tavrin Database', 'Databasen x finns redan i listan.'],
+  ])('%s: texts in its language', (language, expired, select, listed) => {
+    const catalogue = delegate.load(language);
+    expect(catalogue.sessionExpiredTitle).toBe(expired);
+    expect(catalogue.selectDatabase).toBe(select);
+    expect(catalogue.databaseAlreadyListed('x')).toBe(listed);
+  });
+
+  test('the words the product fixes read the same in every language', () => {
+    for (const catalogue of all) {
+      expect(catalogue).toMatchObject({ databaseFieldLabel: 'Tavrin Database', defaultMark: '(Default)' });
+    }
+  });
+});
 
 describe('TavrinAuthenticationLocalizations.delegate', () => {
   test.each([

@@ -1,6 +1,9 @@
-// The sign-in package's own text catalogue. It holds only two entries; its
-// main use is telling the sign-in screens which of the four languages is in
-// effect (they choose their other texts in code, see `signInText`).
+// The sign-in package's text catalogue: every text the sign-in screens, the
+// host picker and the host handler show, one key each, in the four sign-in
+// languages. A language is a class that implements the interface, so a text
+// missing in any of them fails type-checking. Texts with a value in them are
+// functions. `signInLocalizationsFor` (utils/sign_in_text) picks the catalogue
+// for the language of the mounted screen.
 //
 // The per-language catalogues implement the interface by a type-only import,
 // so this module and theirs do not load each other in a cycle.
@@ -15,6 +18,7 @@ import { TavrinAuthenticationLocalizationsSv } from './tavrin_authentication_loc
 
 export type TavrinAuthenticationLanguage = 'da' | 'en' | 'nb' | 'sv';
 
+/** Every user-visible text of the sign-in package, in one language. */
 export interface TavrinAuthenticationLocalizations {
   /** The catalogue's language code. */
   readonly localeName: TavrinAuthenticationLanguage;
@@ -22,6 +26,93 @@ export interface TavrinAuthenticationLocalizations {
   readonly add: string;
   /** "Cancel" */
   readonly cancel: string;
+
+  // The sign-in card and its notices.
+  /** "Version: ", before the app's version and build number */
+  readonly versionLabel: string;
+  /** "Refresh": asks the sign-in dialogue again after a failure */
+  readonly refresh: string;
+  /** "Getting you back online...": while a replayed sign-in fetches the user session */
+  readonly backOnline: string;
+  /** "Try again" */
+  readonly tryAgain: string;
+  /** "Session expired" */
+  readonly sessionExpiredTitle: string;
+  /** "Failed to log in using saved user credentials." */
+  readonly sessionExpiredMessage: string;
+  /** "Log out or try again?" */
+  readonly sessionExpiredQuestion: string;
+  /** "Log out" */
+  readonly logOut: string;
+
+  // The web page step of a sign-in.
+  /** "Loading...": the step's title until its page has one */
+  readonly loading: string;
+  /** "Back": the step's back button, for screen readers */
+  readonly back: string;
+
+  // The country picker of a phone number field.
+  /** "Choose a country" */
+  readonly chooseCountry: string;
+  /** "Search" */
+  readonly search: string;
+  /** "No country found" */
+  readonly noCountryFound: string;
+  /** "Close" */
+  readonly close: string;
+  /** "Clear": empties the search, for screen readers */
+  readonly clear: string;
+
+  // The host picker.
+  /** "Tavrin Database": the database name field's label; the same in every language */
+  readonly databaseFieldLabel: string;
+  /** "Connect": the first-host form's button */
+  readonly connect: string;
+  /** "Scan QR" */
+  readonly scanQr: string;
+  /** "Select Tavrin Database": the host list's heading */
+  readonly selectDatabase: string;
+  /** "(Default)": after the chosen database; the same in every language */
+  readonly defaultMark: string;
+  /** "No database added" */
+  readonly noDatabase: string;
+  /** "Click ", before the QR icon of the empty host list's hint */
+  readonly addDatabaseHintStart: string;
+  /** " or ", between the QR and the add icon of the hint */
+  readonly addDatabaseHintOr: string;
+  /** " to add a database.", after the add icon of the hint */
+  readonly addDatabaseHintEnd: string;
+  /** "Add database": the add icon, for screen readers */
+  readonly addDatabase: string;
+  /** "Scan QR code": the QR icon, for screen readers */
+  readonly scanQrCode: string;
+  /** "Databases": the button that opens the host picker, for screen readers */
+  readonly databases: string;
+  /** "Remove": a host row's swipe action */
+  readonly remove: string;
+  /** "Camera permission is not granted." */
+  readonly cameraPermissionDenied: string;
+  /** "Error reading from camera..." */
+  readonly cameraReadFailed: string;
+
+  // A failed host lookup or add (the host handler and the host picker).
+  /** "Database failed to respond. Please try again and contact support if the problem persists." */
+  readonly databaseNoAnswer: string;
+  /** "Database does not exist." */
+  readonly databaseDoesNotExist: string;
+  /** "Failed to lookup database. Make sure you are connected to the internet and try again. ..." */
+  readonly databaseLookupFailed: string;
+  /** "Database is not configured for this application. Please contact support." */
+  readonly databaseNotConfigured: string;
+  /** "Must be a valid database of <serviceDomain>": a name that gives no database address */
+  invalidDatabaseName(serviceDomain: string): string;
+  /** "Database <name> is already in the list.": its host name, or the name the user typed */
+  databaseAlreadyListed(name: string): string;
+  /**
+   * "The certificate of <host> is not trusted, so no secure connection could
+   * be made. ...": the host lookup and the sign-in dialogue both say so.
+   */
+  untrustedCertificate(host: string): string;
 }
 
 /** How the app's localization host asks a catalogue whether, and in which form, it serves a locale. */

@@ -1,4 +1,5 @@
 export * from './themes/tavrin_theme';
+export * from './themes/tavrin_palette';
 export * from './themes/default_light_theme';
 export * from './themes/default_dark_theme';
 export * from './core/theme_manager';
@@ -7,3 +8,4 @@ export * from './exceptions/theme_manager_already_initialized_exception';
 export * from './exceptions/theme_manager_not_initialized_exception';
 export * from './widgets/theme_state';
 export * from './widgets/theme_notifier';
+export * from './widgets/use_tavrin_colors';

@@ -1,9 +1,9 @@
-import { defaultLightTheme, type TavrinThemeData } from 'theme_data';
+import { defaultLightTheme, type TavrinThemeData, tavrinPalette as palette } from 'theme_data';
 
 const base = defaultLightTheme().themeData;
 
-const buttonBlue = '#446E9B';
-const disabledButtonBlue = '#A6C1D8';
+const buttonBlue = palette.steelBlue;
+const disabledButtonBlue = palette.steelBluePale;
 
 /**
  * The theme the app shows: the standard light theme with a steel-blue app
@@ -14,9 +14,9 @@ export const appLightTheme: TavrinThemeData = {
   ...base,
   tavrin: {
     ...base.tavrin,
-    appBar: { background: '#4682B4', foreground: '#FFFFFF' },
+    appBar: { background: palette.appBarBlue, foreground: palette.white },
     button: { ...base.tavrin.button, background: buttonBlue, disabledBackground: disabledButtonBlue },
     textButton: { foreground: buttonBlue, disabledForeground: disabledButtonBlue },
-    icon: { color: '#000000' },
+    icon: { color: palette.black },
   },
 };

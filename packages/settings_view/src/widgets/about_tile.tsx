@@ -2,30 +2,32 @@ import { useEffect, useState } from 'react';
 import { Modal, StyleSheet } from 'react-native';
 import { Card, Icon, List, useTheme } from 'react-native-paper';
 import { getPlatform } from 'tavrin_platform';
-import type { TavrinThemeData } from 'theme_data';
+import { type TavrinThemeData, useTavrinColors } from 'theme_data';
 
 import type { PackageLicense } from '../models/package_license';
-import { LicensePage } from './license_page';
-import { settingsGreys, tileBackground } from './settings_colors';
+import { LicensePage, type LicensePageTexts } from './license_page';
 
 export interface AboutTileProps {
   appName: string;
   licenses: readonly PackageLicense[];
+  /** The licence page's texts. "About" itself reads the same in every language. */
+  licenseTexts: LicensePageTexts;
 }
 
 /** "About": opens the licence page over the screen, with the installed app's version. */
-export function AboutTile({ appName, licenses }: AboutTileProps) {
+export function AboutTile({ appName, licenses, licenseTexts }: AboutTileProps) {
   const theme = useTheme<TavrinThemeData>();
+  const { settings } = useTavrinColors();
   const [open, setOpen] = useState(false);
   const version = useAppVersion(open);
   return (
     <>
-      <Card style={[styles.card, { backgroundColor: tileBackground(theme) }]} mode="contained">
+      <Card style={[styles.card, { backgroundColor: settings.tileBackground }]} mode="contained">
         <List.Item
           title="About"
           titleStyle={[theme.fonts.titleMedium, styles.title]}
           left={(props) => <List.Icon {...props} icon="information-outline" />}
-          right={() => <Icon source="chevron-right" size={16} color={settingsGreys.grey} />}
+          right={() => <Icon source="chevron-right" size={16} color={settings.secondary} />}
           onPress={() => setOpen(true)}
           accessibilityLabel="About"
           style={styles.item}
@@ -37,6 +39,7 @@ export function AboutTile({ appName, licenses }: AboutTileProps) {
           appName={appName}
           appVersion={version}
           licenses={licenses}
+          texts={licenseTexts}
           onClose={() => setOpen(false)}
         />
       </Modal>

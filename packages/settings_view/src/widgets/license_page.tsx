@@ -1,16 +1,24 @@
 import { useMemo, useState } from 'react';
 import { FlatList, ScrollView, StyleSheet, View } from 'react-native';
 import { Appbar, List, Text, useTheme } from 'react-native-paper';
-import type { TavrinThemeData } from 'theme_data';
+import { type TavrinThemeData, useTavrinColors } from 'theme_data';
 
 import type { PackageLicense } from '../models/package_license';
-import { settingsGreys } from './settings_colors';
+
+/** The licence page's own texts, in the language the app shows; it gives them from its catalogue. */
+export interface LicensePageTexts {
+  /** "Licenses": the page's title while no licence text is open */
+  readonly title: string;
+  /** "Built with these open-source packages": under the app's name and version */
+  readonly builtWith: string;
+}
 
 export interface LicensePageProps {
   appName: string;
   /** "1.4.2 (37)": the version and, in brackets, the build number; empty while unknown. */
   appVersion: string;
   licenses: readonly PackageLicense[];
+  texts: LicensePageTexts;
   onClose: () => void;
 }
 
@@ -35,13 +43,13 @@ function rowsOf(licenses: readonly PackageLicense[]): Row[] {
  * each (virtualised: there are hundreds); a row opens its licence text.
  * The back button leaves the text first, then the page.
  */
-export function LicensePage({ appName, appVersion, licenses, onClose }: LicensePageProps) {
+export function LicensePage({ appName, appVersion, licenses, texts, onClose }: LicensePageProps) {
   const theme = useTheme<TavrinThemeData>();
   const rows = useMemo(() => rowsOf(licenses), [licenses]);
   const [open, setOpen] = useState<PackageLicense | null>(null);
-  const { background, foreground } = theme.tavrin.appBar;
-  // Rows on light grey in the light theme; the theme's own cards when dark.
-  const rowColor = theme.dark ? theme.tavrin.cardColor : settingsGreys.grey100;
+  const { appBar, settings } = useTavrinColors();
+  const { background, foreground } = appBar;
+  const rowColor = settings.licenseRow;
 
   return (
     <View style={[styles.root, { backgroundColor: theme.colors.background }]} testID="licenses-page">
@@ -52,7 +60,7 @@ export function LicensePage({ appName, appVersion, licenses, onClose }: LicenseP
           accessibilityLabel="Back"
           testID="licenses-back"
         />
-        <Appbar.Content title={open ? open.name : 'Licenses'} color={foreground} />
+        <Appbar.Content title={open ? open.name : texts.title} color={foreground} />
       </Appbar.Header>
       {open ? (
         <ScrollView contentContainerStyle={styles.text} testID="license-text">
@@ -71,7 +79,7 @@ export function LicensePage({ appName, appVersion, licenses, onClose }: LicenseP
               <Text variant="headlineSmall">{appName}</Text>
               {appVersion !== '' && <Text variant="bodyMedium">{appVersion}</Text>}
               <Text variant="bodySmall" style={styles.powered}>
-                Built with these open-source packages
+                {texts.builtWith}
               </Text>
             </View>
           }

@@ -1,12 +1,16 @@
 import { StyleSheet } from 'react-native';
 import { Text } from 'react-native-paper';
-
-import { settingsGreys } from './settings_colors';
+import { useTavrinColors } from 'theme_data';
 
 /** The grey, spaced-out heading over a section's rows. */
 export function SectionHeading({ title }: { title: string }) {
+  const { settings } = useTavrinColors();
   return (
-    <Text variant="labelLarge" style={styles.heading} accessibilityRole="header">
+    <Text
+      variant="labelLarge"
+      style={[styles.heading, { color: settings.secondary }]}
+      accessibilityRole="header"
+    >
       {title}
     </Text>
   );
@@ -14,7 +18,6 @@ export function SectionHeading({ title }: { title: string }) {
 
 const styles = StyleSheet.create({
   heading: {
-    color: settingsGreys.grey,
     fontWeight: '500',
     letterSpacing: 2,
     marginTop: 24,

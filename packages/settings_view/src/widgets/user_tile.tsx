@@ -1,9 +1,7 @@
 import { StyleSheet, View } from 'react-native';
 import { Avatar, Card, Icon, IconButton, Text, useTheme } from 'react-native-paper';
 import type { ImageSourcePropType } from 'react-native';
-import type { TavrinThemeData } from 'theme_data';
-
-import { settingsGreys, tileBackground } from './settings_colors';
+import { type TavrinThemeData, useTavrinColors } from 'theme_data';
 
 export interface UserTileProps {
   name: string;
@@ -16,8 +14,9 @@ const avatarRadius = 35;
 /** Who is signed in: the picture (or a user icon), the name, and the sign-out button. */
 export function UserTile({ name, onLogOut, profileImage }: UserTileProps) {
   const theme = useTheme<TavrinThemeData>();
+  const { settings } = useTavrinColors();
   return (
-    <Card style={[styles.card, { backgroundColor: tileBackground(theme) }]} mode="contained">
+    <Card style={[styles.card, { backgroundColor: settings.tileBackground }]} mode="contained">
       <View style={styles.row}>
         {profileImage ? (
           <Avatar.Image
@@ -28,13 +27,10 @@ export function UserTile({ name, onLogOut, profileImage }: UserTileProps) {
           />
         ) : (
           <View
-            style={[
-              styles.placeholder,
-              { backgroundColor: theme.dark ? settingsGreys.grey700 : settingsGreys.grey300 },
-            ]}
+            style={[styles.placeholder, { backgroundColor: settings.avatarPlaceholder.background }]}
             testID="settings-user-placeholder"
           >
-            <Icon source="account" size={27} color={theme.dark ? '#FFFFFF' : settingsGreys.grey} />
+            <Icon source="account" size={27} color={settings.avatarPlaceholder.foreground} />
           </View>
         )}
         <Text

@@ -1,10 +1,8 @@
 import { useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Card, Icon, List, Tooltip, useTheme } from 'react-native-paper';
+import { Card, Icon, List, Tooltip } from 'react-native-paper';
 import { getPlatform } from 'tavrin_platform';
-import type { TavrinThemeData } from 'theme_data';
-
-import { settingsGreys, tileBackground } from './settings_colors';
+import { useTavrinColors } from 'theme_data';
 
 export interface WebHostTileProps {
   /** The address shown; an empty one shows an empty line. */
@@ -16,7 +14,7 @@ export interface WebHostTileProps {
  * the address does the tile show the open icon and open it when tapped.
  */
 export function WebHostTile({ webHost }: WebHostTileProps) {
-  const theme = useTheme<TavrinThemeData>();
+  const { settings } = useTavrinColors();
   const address = webHost.toString();
   const launcher = getPlatform().urlLauncher;
   const [openable, setOpenable] = useState<{ address: string; yes: boolean } | null>(null);
@@ -35,7 +33,7 @@ export function WebHostTile({ webHost }: WebHostTileProps) {
   // An answer about an address shown before counts for nothing.
   const canOpen = openable?.address === address && openable.yes;
   return (
-    <Card style={[styles.card, { backgroundColor: tileBackground(theme) }]} mode="contained">
+    <Card style={[styles.card, { backgroundColor: settings.tileBackground }]} mode="contained">
       <Tooltip title={address}>
         <List.Item
           title={address}
@@ -46,7 +44,7 @@ export function WebHostTile({ webHost }: WebHostTileProps) {
             canOpen
               ? () => (
                   <View style={styles.open} testID="settings-web-host-open">
-                    <Icon source="open-in-new" size={16} color={settingsGreys.grey} />
+                    <Icon source="open-in-new" size={16} color={settings.secondary} />
                   </View>
                 )
               : undefined

@@ -13,11 +13,11 @@ import {
 } from 'tavrin_platform';
 import { currentStackTrace, Uri } from 'tavrin_utils';
 
+import type { TavrinAuthenticationLocalizations } from '../../localization/tavrin_authentication_localizations';
 import { AppService } from '../models/app_service/app_service';
 import type { AppServiceDatabase } from '../models/app_service/app_service_database';
 import { reportFailure, reportPropertyKeys } from '../utils/failure_report';
-import { hostLookupTexts } from '../utils/host_lookup_texts';
-import { signInTextFor, type SignInTexts } from '../utils/sign_in_text';
+import { signInLocalizationsFor } from '../utils/sign_in_text';
 import { AddAppServiceResponse } from './add_app_service_response';
 import { CookieJar } from './cookie_jar';
 import { LocalStorageAppHandler } from './local_storage_app_handler';
@@ -187,12 +187,12 @@ export class AppServiceHandler {
     const response = await this._fetchAppService(await this._applicationId(), uri);
     if (response.errorMessage !== null) return response;
     const found = response.appService;
-    if (!found) return new AddAppServiceResponse({ errorMessage: this._text(hostLookupTexts.lookupFailed) });
+    if (!found) return new AddAppServiceResponse({ errorMessage: this._texts().databaseLookupFailed });
 
     // The host is known by the address it reports, which may differ from the one typed.
     if (this.appServices.some((host) => sameAddress(host.appServiceUri, found.appServiceUri))) {
       return new AddAppServiceResponse({
-        errorMessage: this._text(hostLookupTexts.alreadyListed(found.appServiceUri.host)),
+        errorMessage: this._texts().databaseAlreadyListed(found.appServiceUri.host),
       });
     }
 
@@ -362,7 +362,7 @@ export class AppServiceHandler {
             passOnReporterFailure: true,
           });
         }
-        return new AddAppServiceResponse({ errorMessage: this._lookupErrorText(error) });
+        return new AddAppServiceResponse({ errorMessage: this._lookupErrorText(error, uri.host) });
       }
       if (isException(error) || isProgramError(error)) {
         await reportFailure(error, { catchStack: currentStackTrace(), passOnReporterFailure: true });
@@ -390,29 +390,32 @@ export class AppServiceHandler {
     }
   }
 
-  private _lookupErrorText(error: HttpClientError): string {
+  private _lookupErrorText(error: HttpClientError, host: string): string {
     switch (error.kind) {
       case 'connectTimeout':
       case 'sendTimeout':
       case 'receiveTimeout':
       case 'cancel':
-        return this._text(hostLookupTexts.noAnswer);
+        return this._texts().databaseNoAnswer;
       case 'other':
-        if (error.isSocketFailure) return this._text(hostLookupTexts.doesNotExist);
+        // The host answered, with a certificate this device does not trust: it does exist.
+        if (error.isCertificateFailure) return this._texts().untrustedCertificate(host);
+        if (error.isSocketFailure) return this._texts().databaseDoesNotExist;
         if (error.isFormatFailure) {
-          return this._text(hostLookupTexts.invalidName(this._settings.serviceDomain));
+          return this._texts().invalidDatabaseName(this._settings.serviceDomain);
         }
-        return this._text(hostLookupTexts.lookupFailed);
+        return this._texts().databaseLookupFailed;
       case 'response': {
         const status = error.response?.status;
-        if (status === 404 || status === 501) return this._text(hostLookupTexts.notConfigured);
-        if (status === 504) return this._text(hostLookupTexts.noAnswer);
-        return this._text(hostLookupTexts.lookupFailed);
+        if (status === 404 || status === 501) return this._texts().databaseNotConfigured;
+        if (status === 504) return this._texts().databaseNoAnswer;
+        return this._texts().databaseLookupFailed;
       }
     }
   }
 
-  private _text(texts: SignInTexts): string {
-    return signInTextFor(this._service.navigatorKey, texts);
+  /** The sign-in texts in the language of the mounted screen, read when a text is needed. */
+  private _texts(): TavrinAuthenticationLocalizations {
+    return signInLocalizationsFor(this._service.navigatorKey);
   }
 }

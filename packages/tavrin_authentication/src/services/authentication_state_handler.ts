@@ -14,7 +14,7 @@ import {
   HttpClientError,
   type HttpResponse,
 } from 'tavrin_platform';
-import { asJsonObject, asMapOf, asString, currentStackTrace, isJsonObject } from 'tavrin_utils';
+import { asJsonObject, asMapOf, asString, currentStackTrace, isJsonObject, Uri } from 'tavrin_utils';
 
 import { AppState } from '../enums/app_state';
 import { AuthenticationUIState } from '../enums/authentication_ui_state';
@@ -63,6 +63,7 @@ import {
   loadingState,
   noHostsState,
   sessionExpiredState,
+  untrustedCertificateState,
 } from './sign_in_states';
 import { TavrinAuthenticationPlugin } from './tavrin_authentication_plugin';
 import { fetchUserSession } from './user_session_fetch';
@@ -233,7 +234,10 @@ export class AuthenticationStateHandler implements SignInDialogue {
       return await this._takeStep(jar, address, answer.state, reAuth);
     } catch (e) {
       await reportFailure(e, { catchStack: currentStackTrace() });
-      this.currentAuthState = failedToConnectState(addressText);
+      this.currentAuthState =
+        e instanceof HttpClientError && e.isCertificateFailure
+          ? untrustedCertificateState(Uri.parse(e.request.url).host, this._service.navigatorKey)
+          : failedToConnectState(addressText);
       return false;
     }
   }

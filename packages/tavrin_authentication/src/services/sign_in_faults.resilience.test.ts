@@ -8,10 +8,10 @@
 import type { FaultDefinition } from 'platform-simulator';
 import { recordCount } from 'tavrin_platform/testing';
 
+import { TavrinAuthenticationLocalizationsEn } from '../../localization/tavrin_authentication_localizations_en';
 import { AppState } from '../enums/app_state';
 import { OnAuthenticateAction } from '../enums/on_authenticate_action';
 import type { AuthenticationState } from '../models/authentication_state';
-import { hostLookupTexts } from '../utils/host_lookup_texts';
 import { failedToConnectPrefix } from './sign_in_states';
 import type { ScreenElementOf } from '../models/screen_element';
 import {
@@ -72,14 +72,15 @@ function ended(): void {
 }
 
 describe('the host lookup', () => {
+  const english = new TavrinAuthenticationLocalizationsEn();
   const texts: Record<FaultName, string> = {
-    '500': hostLookupTexts.lookupFailed.en,
-    '502': hostLookupTexts.lookupFailed.en,
-    '504': hostLookupTexts.noAnswer.en,
-    drop: hostLookupTexts.doesNotExist.en,
+    '500': english.databaseLookupFailed,
+    '502': english.databaseLookupFailed,
+    '504': english.databaseNoAnswer,
+    drop: english.databaseDoesNotExist,
     // A body that is no JSON fails as a format failure.
-    malformed: hostLookupTexts.invalidName('tavrin.test').en,
-    stall: hostLookupTexts.noAnswer.en,
+    malformed: english.invalidDatabaseName('tavrin.test'),
+    stall: english.databaseNoAnswer,
   };
   test.each(faultNames)(
     'answering %s: its lookup text, nothing listed; the retry adds the host',

@@ -5,18 +5,11 @@ import type { NavigatorKey } from 'tavrin_platform';
 
 import { AuthenticationUIState } from '../enums/authentication_ui_state';
 import { AuthenticationState } from '../models/authentication_state';
-import { signInTextFor } from '../utils/sign_in_text';
+import { signInLocalizationsFor } from '../utils/sign_in_text';
 
 export const failedToConnectPrefix = 'Failed to connect to ';
 /** With the trailing space: the view shows it as it is. */
 export const noConnectionMessage = 'No internet connection detected. ';
-
-const backOnlineTexts = {
-  sv: 'Får dig online igen...',
-  nb: 'Får deg online igjen...',
-  en: 'Getting you back online...',
-  da: 'Får dig online igen...',
-};
 
 export function loadingState(): AuthenticationState {
   return new AuthenticationState({ uiState: AuthenticationUIState.loading });
@@ -33,6 +26,19 @@ export function failedToConnectState(loginAddress: string): AuthenticationState 
     hasError: true,
     uiState: AuthenticationUIState.finish,
     exceptionMessage: failedToConnectPrefix + loginAddress,
+  });
+}
+
+/**
+ * A failed step query whose host's certificate was not trusted: shown as a
+ * failure to connect is (the view offers its refresh), with the text that
+ * says what it was, in the language of the mounted screen.
+ */
+export function untrustedCertificateState(host: string, navigatorKey: NavigatorKey): AuthenticationState {
+  return new AuthenticationState({
+    hasError: true,
+    uiState: AuthenticationUIState.finish,
+    exceptionMessage: signInLocalizationsFor(navigatorKey).untrustedCertificate(host),
   });
 }
 
@@ -77,6 +83,6 @@ export function offlineState(retry: () => void): AuthenticationState {
 export function backOnlineState(navigatorKey: NavigatorKey): AuthenticationState {
   const state = AuthenticationState.fromJson({ authenticated: true });
   state.uiState = AuthenticationUIState.loading;
-  state.messages = navigatorKey.isMounted ? [signInTextFor(navigatorKey, backOnlineTexts)] : [];
+  state.messages = navigatorKey.isMounted ? [signInLocalizationsFor(navigatorKey).backOnline] : [];
   return state;
 }

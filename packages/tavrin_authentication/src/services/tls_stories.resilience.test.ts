@@ -3,12 +3,14 @@
 // from an authority it knows, names other hosts. The lookup, a first
 // sign-in and the replay of saved cookies each fail as a connection that
 // could not be made, send nothing, store nothing, and leave the app
-// working once the network is honest again.
+// working once the network is honest again. The lookup and the sign-in say
+// it was the certificate: the database exists, and trying again will not help.
 
 import { startSimulator, type Simulator } from 'platform-simulator';
 import { recordCount } from 'tavrin_platform/testing';
 import { Uri } from 'tavrin_utils';
 
+import { TavrinAuthenticationLocalizationsEn } from '../../localization/tavrin_authentication_localizations_en';
 import { OnAuthenticateAction } from '../enums/on_authenticate_action';
 import {
   reportText,
@@ -61,13 +63,15 @@ beforeEach(() => otherPlatform.control.reset());
 afterEach(() => recordCount('faults tried'));
 
 test.each(untrusted)(
-  'the host lookup over $case: "Database does not exist.", nothing sent or kept',
+  'the host lookup over $case: the untrusted certificate told, nothing sent or kept',
   async ({ network }) => {
     const app = await stories.device.launch({ network: network() });
 
     expect(await app.hosts.addAppService(Uri.parse('https://demo.tavrin.test'))).toMatchObject({
       appService: null,
-      errorMessage: 'Database does not exist.',
+      errorMessage:
+        'The certificate of demo.tavrin.test is not trusted, so no secure connection could be made. ' +
+        'Contact support if the problem persists.',
     });
     expect(app.hosts.appServices).toEqual([]);
     expect(contentKind(app.state!)).toBe('noHosts');
@@ -83,7 +87,7 @@ test.each(untrusted)(
 );
 
 test.each(untrusted)(
-  'a first sign-in over $case: the failed-to-connect state with its refresh, nothing saved',
+  'a first sign-in over $case: a failure with its refresh that tells the untrusted certificate, nothing saved',
   async ({ network }) => {
     await (await stories.device.launch()).addHost('demo');
     const app = await stories.device.launch({ network: network() });
@@ -91,7 +95,7 @@ test.each(untrusted)(
     const failed = await app.stateWhere((state) => state.hasError, 'the failure');
     expect(failed).toMatchObject({
       enableRefresh: true,
-      exceptionMessage: expect.stringMatching(/^Failed to connect to https:\/\/demo\.tavrin\.test\/login/),
+      exceptionMessage: new TavrinAuthenticationLocalizationsEn().untrustedCertificate('demo.tavrin.test'),
     });
     expect(requestsSent(app)).toEqual([]);
     expect(await app.secureEntry(savedCookiesKey)).toBeNull();

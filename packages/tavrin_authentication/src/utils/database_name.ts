@@ -5,8 +5,7 @@
 import type { NavigatorKey } from 'tavrin_platform';
 import { Uri } from 'tavrin_utils';
 
-import { hostLookupTexts } from './host_lookup_texts';
-import { signInTextFor } from './sign_in_text';
+import { signInLocalizationsFor } from './sign_in_text';
 
 /**
  * One character that can never be part of a database name. Not global: a
@@ -47,7 +46,7 @@ export function databaseNameError(
 ): string | null {
   const address = name === '' ? null : Uri.tryParse(`https://${name}.${serviceDomain}`);
   if (address && address.host !== '') return null;
-  return signInTextFor(navigatorKey, hostLookupTexts.invalidName(serviceDomain));
+  return signInLocalizationsFor(navigatorKey).invalidDatabaseName(serviceDomain);
 }
 
 /**

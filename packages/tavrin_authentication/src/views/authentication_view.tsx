@@ -19,9 +19,9 @@ import type { AuthenticationState } from '../models/authentication_state';
 import type { AuthenticationService } from '../services/authentication_service';
 import type { OnAuthenticate } from '../services/sign_in_service';
 import { SplashScreen } from '../services/splashscreen';
-import { signInCardStyle, tavrinLoginThemeData } from '../theme/tavrin_login_theme';
+import { signInCardStyle, useSignInColors } from '../theme/tavrin_login_theme';
 import { reportFailure } from '../utils/failure_report';
-import { signInTextFor } from '../utils/sign_in_text';
+import { signInLocalizationsFor } from '../utils/sign_in_text';
 import { AppServiceHosts } from '../widgets/app_service/app_service_hosts';
 import { objectKeys } from '../widgets/object_key';
 import { AuthenticationStateWidget } from '../widgets/authentication_state_widget';
@@ -29,11 +29,6 @@ import { ScreenElementView } from './screen_element_view';
 import { SplashAnimation } from './splash_animation';
 
 const crossFadeMs = 250;
-
-const texts = {
-  version: { sv: 'Version: ', nb: 'Versjon: ', en: 'Version: ', da: 'Version: ' },
-  refresh: { sv: 'Uppdatera', nb: 'Prøv igjen', en: 'Refresh', da: 'Opdater' },
-};
 
 export interface AuthenticationViewProps {
   authenticationService: AuthenticationService;
@@ -57,6 +52,7 @@ export function AuthenticationView({
   showQrButton,
 }: AuthenticationViewProps) {
   const service = useListenable(authenticationService);
+  const colors = useSignInColors();
   const [, rebuild] = useReducer((n: number) => n + 1, 0);
   // Every new view plays the splash again, and the service waits for it.
   const [splash] = useState(() => registerSplash(authenticationService, new SplashScreen()));
@@ -94,7 +90,7 @@ export function AuthenticationView({
 
   const showMain = initialized && (splash.isFinished || animationDone);
   return (
-    <View style={styles.page} testID="authentication-view">
+    <View style={[styles.page, { backgroundColor: colors.pageBackground }]} testID="authentication-view">
       <CrossFade showSecond={showMain}>
         <View style={styles.splash} testID="splash-layout">
           <SplashAnimation finished={splash.isFinished} onComplete={onSplashComplete} />
@@ -199,6 +195,7 @@ function usePublishedState(service: AuthenticationService): AuthenticationState 
 function StateSection({ service, showQrButton }: { service: AuthenticationService; showQrButton: boolean }) {
   const state = usePublishedState(service);
   const { height } = useWindowDimensions();
+  const colors = useSignInColors();
 
   if (state !== null && state.hasError) {
     return <ErrorCard state={state} service={service} showQrButton={showQrButton} />;
@@ -206,7 +203,7 @@ function StateSection({ service, showQrButton }: { service: AuthenticationServic
   if (state === null || state.uiState === AuthenticationUIState.loading) {
     return (
       <View style={[styles.loading, { height }]} testID="authentication-loading">
-        <ActivityIndicator color="#FFFFFF" size="large" accessibilityLabel="Loading" />
+        <ActivityIndicator color={colors.onPage} size="large" accessibilityLabel="Loading" />
       </View>
     );
   }
@@ -232,11 +229,16 @@ function ErrorCard({
   service: AuthenticationService;
   showQrButton: boolean;
 }) {
+  const colors = useSignInColors();
   const refresh = () => {
     void service.authStateHandler.refreshLoginState().catch((e: unknown) => reportFailure(e));
   };
   return (
-    <Card style={styles.card} mode="elevated" testID="authentication-error-card">
+    <Card
+      style={[styles.card, { backgroundColor: colors.cardColor }]}
+      mode="elevated"
+      testID="authentication-error-card"
+    >
       {/* One child: the card hands extra props to each of its direct children. */}
       <View>
         {state.errorIcon !== null ? (
@@ -251,7 +253,7 @@ function ErrorCard({
               <MaterialIcons
                 name="error-outline"
                 size={60}
-                color={tavrinLoginThemeData.errorColor}
+                color={colors.errorColor}
                 accessibilityElementsHidden
                 importantForAccessibility="no"
               />
@@ -262,7 +264,7 @@ function ErrorCard({
         {state.exceptionMessage ? (
           <Text
             variant="titleSmall"
-            style={styles.exceptionMessage}
+            style={[styles.exceptionMessage, { color: colors.textColor }]}
             accessibilityRole="alert"
             accessibilityLiveRegion="polite"
             testID="authentication-error-message"
@@ -284,11 +286,11 @@ function ErrorCard({
               mode="text"
               icon="refresh"
               onPress={refresh}
-              textColor={tavrinLoginThemeData.textButtonColor}
+              textColor={colors.textButtonColor}
               style={styles.refresh}
               testID="authentication-refresh"
             >
-              {signInTextFor(service.navigatorKey, texts.refresh)}
+              {signInLocalizationsFor(service.navigatorKey).refresh}
             </Button>
           </>
         ) : null}
@@ -299,6 +301,7 @@ function ErrorCard({
 
 function VersionLine({ service }: { service: AuthenticationService }) {
   const [info, setInfo] = useState<PackageInfo | null>(null);
+  const colors = useSignInColors();
   useEffect(() => {
     let live = true;
     // Asked inside the chain, so that a platform without package information fails the same way.
@@ -316,17 +319,21 @@ function VersionLine({ service }: { service: AuthenticationService }) {
     };
   }, []);
   if (info === null) {
-    return <ActivityIndicator style={styles.version} color="#FFFFFF" accessibilityLabel="Loading" />;
+    return <ActivityIndicator style={styles.version} color={colors.onPage} accessibilityLabel="Loading" />;
   }
   return (
-    <Text variant="bodySmall" style={[styles.version, styles.versionText]} testID="authentication-version">
-      {`${signInTextFor(service.navigatorKey, texts.version)}${info.version}+${info.buildNumber}`}
+    <Text
+      variant="bodySmall"
+      style={[styles.version, styles.versionText, { color: colors.onPage }]}
+      testID="authentication-version"
+    >
+      {`${signInLocalizationsFor(service.navigatorKey).versionLabel}${info.version}+${info.buildNumber}`}
     </Text>
   );
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: tavrinLoginThemeData.pageBackground },
+  page: { flex: 1 },
   fill: { flex: 1 },
   splash: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   scroll: { flexGrow: 1, paddingHorizontal: 10, paddingBottom: 20 },
@@ -339,11 +346,10 @@ const styles = StyleSheet.create({
     textAlign: 'center',
     marginVertical: 12,
     marginHorizontal: 12,
-    color: tavrinLoginThemeData.textColor,
   },
   refresh: { alignSelf: 'center', marginVertical: 4 },
   version: { marginTop: 20 },
   hostButton: { position: 'absolute', top: 0, right: 0, minWidth: 48, minHeight: 48 },
   hidden: { opacity: 0 },
-  versionText: { textAlign: 'center', color: '#FFFFFF' },
+  versionText: { textAlign: 'center' },
 });

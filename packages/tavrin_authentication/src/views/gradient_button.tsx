@@ -2,7 +2,7 @@ import { LinearGradient } from 'expo-linear-gradient';
 import { type StyleProp, StyleSheet, type ViewStyle } from 'react-native';
 import { Text, TouchableRipple } from 'react-native-paper';
 
-import { tavrinLoginThemeData } from '../theme/tavrin_login_theme';
+import { signInRadius, useSignInColors } from '../theme/tavrin_login_theme';
 
 export interface GradientButtonProps {
   label: string;
@@ -13,17 +13,21 @@ export interface GradientButtonProps {
 
 /** A raised button of the sign-in screens: white text on the blue gradient. */
 export function GradientButton({ label, onPress, style, testID }: GradientButtonProps) {
+  const colors = useSignInColors();
   return (
-    <LinearGradient colors={tavrinLoginThemeData.buttonGradient} style={[styles.gradient, style]}>
+    <LinearGradient
+      colors={colors.buttonGradient}
+      style={[styles.gradient, { boxShadow: `0 1px 3px ${colors.shadowColor}` }, style]}
+    >
       <TouchableRipple
         onPress={onPress}
         accessibilityRole="button"
         accessibilityLabel={label}
         style={styles.touch}
-        rippleColor="rgba(255, 255, 255, 0.3)"
+        rippleColor={colors.buttonRipple}
         testID={testID}
       >
-        <Text variant="labelLarge" style={styles.label}>
+        <Text variant="labelLarge" style={{ color: colors.onButton }}>
           {label}
         </Text>
       </TouchableRipple>
@@ -34,11 +38,9 @@ export function GradientButton({ label, onPress, style, testID }: GradientButton
 const styles = StyleSheet.create({
   gradient: {
     height: 40,
-    borderRadius: tavrinLoginThemeData.radius,
+    borderRadius: signInRadius,
     overflow: 'hidden',
     elevation: 2,
-    boxShadow: '0 1px 3px rgba(0, 0, 0, 0.3)',
   },
   touch: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 16 },
-  label: { color: '#FFFFFF' },
 });

@@ -4,11 +4,11 @@ import { StyleSheet, View } from 'react-native';
 
 import type { ScreenElement } from '../models/screen_element';
 import type { AuthenticationService } from '../services/authentication_service';
-import { tavrinLoginThemeData } from '../theme/tavrin_login_theme';
-import { signInTextFor } from '../utils/sign_in_text';
+import { useSignInColors } from '../theme/tavrin_login_theme';
+import { signInLocalizationsFor } from '../utils/sign_in_text';
 import { AppServiceEmpty } from '../widgets/app_service/app_service_empty';
 import { GradientButton } from './gradient_button';
-import { SessionExpiredCard, tryAgainTexts } from './session_expired_card';
+import { SessionExpiredCard } from './session_expired_card';
 
 type MaterialIconName = ComponentProps<typeof MaterialIcons>['name'];
 
@@ -22,6 +22,7 @@ export interface ScreenElementViewProps {
 
 /** Draws what a failure state describes beside its text: an icon, a notice, a card. */
 export function ScreenElementView({ element, authenticationService, showQrButton }: ScreenElementViewProps) {
+  const colors = useSignInColors();
   switch (element.kind) {
     case 'icon':
       return (
@@ -30,7 +31,7 @@ export function ScreenElementView({ element, authenticationService, showQrButton
             // Icon names are given as in the design ("cloud_off").
             name={element.name.replace(/_/g, '-') as MaterialIconName}
             size={element.size ?? defaultIconSize}
-            color={element.color ?? tavrinLoginThemeData.iconColor}
+            color={element.color ?? colors.iconColor}
             accessibilityElementsHidden
             importantForAccessibility="no"
           />
@@ -42,7 +43,7 @@ export function ScreenElementView({ element, authenticationService, showQrButton
       return (
         <View style={styles.offline}>
           <GradientButton
-            label={signInTextFor(authenticationService.navigatorKey, tryAgainTexts)}
+            label={signInLocalizationsFor(authenticationService.navigatorKey).tryAgain}
             onPress={element.retry}
             style={styles.offlineButton}
             testID="offline-retry"

@@ -1,35 +1,16 @@
-import { useEffect, useReducer, useState } from 'react';
+import { useState } from 'react';
 import { type KeyboardTypeOptions, Platform, StyleSheet, type TextInputProps } from 'react-native';
 import { List, Switch, Text, TextInput } from 'react-native-paper';
-import { getPlatform, type IOSSecureOptions, PlatformException } from 'tavrin_platform';
-import { currentStackTrace, maskSecret } from 'tavrin_utils';
 
 import { TavrinAuthenticationLocalizations } from '../../localization/tavrin_authentication_localizations';
-import { type AuthenticationParameter, SMS_TOKEN_PARAMETER } from '../models/authentication_parameter';
+import type { AuthenticationParameter } from '../models/authentication_parameter';
 import type { AuthenticationService } from '../services/authentication_service';
-import {
-  encryptedAndroidOptions,
-  isoCountryCodeStorageKey,
-  plainAndroidOptions,
-} from '../services/secure_storage';
-import { tavrinLoginThemeData } from '../theme/tavrin_login_theme';
-import { type Country, countryByNumberPrefix, searchCountryCodeByMobileNumber } from '../utils/country_codes';
-import { reportFailure } from '../utils/failure_report';
-import {
-  autofillHint,
-  checkboxInputType,
-  phoneInputType,
-  rememberParameterName,
-  remembersValue,
-  setNumber,
-  setParameterValue,
-  startText,
-} from '../utils/parameter_input';
+import { signInRadius, useSignInColors } from '../theme/tavrin_login_theme';
+import type { Country } from '../utils/country_codes';
+import { autofillHint, checkboxInputType, rememberParameterName } from '../utils/parameter_input';
 import { CountryPicker, countryRecordByIsoCode } from './country_picker/country_picker';
 import { ShimmerPlaceholder } from './shimmer_placeholder';
-
-/** Remembered inputs can be read once the phone has been unlocked after a restart. */
-const rememberedIOSOptions: IOSSecureOptions = Object.freeze({ accessibility: 'first_unlock' });
+import { useParameterInput } from './use_parameter_input';
 
 /** What the form needs of a text field: a way to give it the focus. */
 export interface FocusableField {
@@ -50,9 +31,10 @@ export interface AuthenticationParameterWidgetProps {
 }
 
 /**
- * One input of a sign-in step. It keeps what the user types in the
- * parameter itself, where the sign-in dialogue reads it, and remembers it
- * under the input's autofill hint for the next sign-in.
+ * One input of a sign-in step: a text field, a phone field with its
+ * country, or a switch. What it does with the value (keeping it in the
+ * parameter, remembering and restoring it, SMS codes, the country of a
+ * number) is its `ParameterInputController`'s; this only draws it.
  */
 export function AuthenticationParameterWidget(props: AuthenticationParameterWidgetProps) {
   const { parameter } = props;
@@ -63,123 +45,32 @@ export function AuthenticationParameterWidget(props: AuthenticationParameterWidg
 function ParameterControl({
   parameter,
   index,
-  authenticationService,
+  authenticationService: service,
   returnKeyType,
   onSubmitEditing,
   fieldRef,
 }: AuthenticationParameterWidgetProps) {
-  const service = authenticationService;
-  const storage = service.secureStorage;
-  const isPhone = parameter.inputType === phoneInputType;
-  const isCheckbox = parameter.inputType === checkboxInputType;
-  const [country, setCountry] = useState<Country | null>(() => knownCountry(service));
-  const [text, setText] = useState(() => startText(parameter, country));
-  const [initialized, setInitialized] = useState(false);
+  const input = useParameterInput(parameter, service);
+  const colors = useSignInColors();
   const [pickerVisible, setPickerVisible] = useState(false);
-  const [, rebuild] = useReducer((n: number) => n + 1, 0);
+  const { isPhone, country } = input;
 
-  const chooseCountry = async (next: Country) => {
-    setCountry(next);
-    setServiceCountry(service, next);
-    if (next.isoCode) {
-      await storage.write(plainAndroidOptions, rememberedIOSOptions, isoCountryCodeStorageKey, next.isoCode);
-    }
-  };
-
-  const remember = async (value: string) => {
-    if (!remembersValue(parameter)) return;
-    try {
-      await storage.write(encryptedAndroidOptions, rememberedIOSOptions, parameter.autoComplete, value, {
-        allowRethrow: true,
-      });
-    } catch (e) {
-      if (!(e instanceof PlatformException)) throw e;
-      await reportFailure(e, {
-        catchStack: currentStackTrace(),
-        properties: { functionName: 'write', key: parameter.autoComplete, credentials: maskSecret(value) },
-      });
-    }
-  };
-
-  // Once per parameter object: the stored value, and on Android the codes read from SMS.
-  useEffect(() => {
-    let live = true;
-    // The number is posted with the calling code of the country in front.
-    if (isPhone) setParameterValue(parameter, setNumber(text, country));
-    const subscription =
-      getPlatform().os === 'android' && parameter.name === SMS_TOKEN_PARAMETER
-        ? service.smsCodeStream.listen((code) => {
-            setParameterValue(parameter, code);
-            if (live) setText(code);
-            const primary = service.authStateHandler.currentAuthState?.primaryButton;
-            if (primary) void service.authStateHandler.authStepActionCallback(primary);
-          })
-        : null;
-
-    const initialize = async () => {
-      if (parameter.isSupplied || !remembersValue(parameter)) return;
-      const stored = await storage.read(
-        encryptedAndroidOptions,
-        rememberedIOSOptions,
-        parameter.autoComplete,
-      );
-      if (stored === null || !live) return;
-      if (isCheckbox) {
-        setParameterValue(parameter, stored === 'true');
-      } else if (isPhone) {
-        // The country of an international number first, so the value gets its calling code.
-        let current = country;
-        if (current?.dialCode && stored.startsWith('+') && !stored.startsWith(current.dialCode)) {
-          const found = searchCountryCodeByMobileNumber(stored);
-          if (found) {
-            current = found;
-            setCountry(found);
-            setServiceCountry(service, found);
-          }
-        }
-        setParameterValue(parameter, setNumber(stored, current));
-        setText(stored);
-      } else {
-        setParameterValue(parameter, stored);
-        setText(stored);
-      }
-      rebuild();
-    };
-    initialize().then(
-      () => {
-        if (live) setInitialized(true);
-      },
-      // The control keeps its placeholder; the failure is told to the crash reports.
-      (e: unknown) => void reportFailure(e),
-    );
-    return () => {
-      live = false;
-      subscription?.cancel();
-    };
-    // The control lives for one parameter object; a new one gets a new control.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [parameter]);
-
-  if (isCheckbox) {
-    if (!initialized)
+  if (input.isCheckbox) {
+    if (!input.initialized)
       return <ShimmerPlaceholder style={styles.switchPlaceholder} testID={`parameter-${index}-loading`} />;
-    const onValueChange = (on: boolean) => {
-      setParameterValue(parameter, on);
-      rebuild();
-      void remember(on ? 'true' : 'false');
-    };
+    const onValueChange = (on: boolean) => void input.setChecked(on);
     return (
       <List.Item
         title={parameter.caption ?? ''}
         style={styles.switchRow}
-        onPress={() => onValueChange(parameter.value !== true)}
+        onPress={() => onValueChange(!input.checked)}
         accessibilityRole="switch"
-        accessibilityState={{ checked: parameter.value === true }}
+        accessibilityState={{ checked: input.checked }}
         right={() => (
           <Switch
-            value={parameter.value === true}
+            value={input.checked}
             onValueChange={onValueChange}
-            color={tavrinLoginThemeData.toggleColor}
+            color={colors.toggleColor}
             accessibilityLabel={parameter.caption ?? undefined}
             testID={`parameter-${index}-switch`}
           />
@@ -189,26 +80,13 @@ function ParameterControl({
     );
   }
 
-  if (isPhone && !initialized) {
+  if (isPhone && !input.initialized) {
     return <ShimmerPlaceholder style={styles.phonePlaceholder} testID={`parameter-${index}-loading`} />;
   }
 
-  const onChangeText = async (typed: string) => {
-    setText(typed);
-    let keep = typed;
-    if (isPhone) {
-      const prefixed = countryByNumberPrefix(typed);
-      if (prefixed) await chooseCountry(prefixed);
-      keep = setNumber(typed, prefixed ?? country);
-    }
-    setParameterValue(parameter, keep);
-    if (!parameter.hideInput) await remember(typed);
-  };
-
-  const onCountryPicked = async (picked: Country) => {
+  const onCountryPicked = (picked: Country) => {
     setPickerVisible(false);
-    await chooseCountry(picked);
-    setParameterValue(parameter, setNumber(text, picked));
+    void input.pickCountry(picked);
   };
 
   const hint = parameter.isSupplied ? null : autofillHint(parameter);
@@ -217,8 +95,8 @@ function ParameterControl({
       mode="outlined"
       label={parameter.caption ?? ''}
       accessibilityLabel={parameter.caption ?? parameter.name ?? undefined}
-      value={text}
-      onChangeText={(typed) => void onChangeText(typed)}
+      value={input.text}
+      onChangeText={(typed) => void input.changeText(typed)}
       keyboardType={keyboardType(isPhone, parameter.numeric)}
       returnKeyType={returnKeyType}
       onSubmitEditing={onSubmitEditing}
@@ -240,16 +118,16 @@ function ParameterControl({
           />
         ) : undefined
       }
-      outlineColor={tavrinLoginThemeData.input.border}
-      activeOutlineColor={tavrinLoginThemeData.input.focusedBorder}
-      textColor={tavrinLoginThemeData.textColor}
-      cursorColor={tavrinLoginThemeData.cursorColor}
-      selectionColor={tavrinLoginThemeData.cursorColor}
+      outlineColor={colors.input.border}
+      activeOutlineColor={colors.input.focusedBorder}
+      textColor={colors.textColor}
+      cursorColor={colors.cursorColor}
+      selectionColor={colors.cursorColor}
       theme={{
-        roundness: tavrinLoginThemeData.radius,
-        colors: { onSurfaceVariant: tavrinLoginThemeData.labelColor },
+        roundness: signInRadius,
+        colors: { onSurfaceVariant: colors.labelColor },
       }}
-      style={styles.field}
+      style={[styles.field, { backgroundColor: colors.cardColor }]}
       testID={`parameter-${index}`}
     />
   );
@@ -259,7 +137,7 @@ function ParameterControl({
       {field}
       <CountryPicker
         visible={pickerVisible}
-        onSelect={(picked) => void onCountryPicked(picked)}
+        onSelect={onCountryPicked}
         onDismiss={() => setPickerVisible(false)}
         language={TavrinAuthenticationLocalizations.of(service.navigatorKey)?.localeName ?? 'en'}
       />
@@ -275,20 +153,6 @@ function CountryFace({ country }: { country: Country }) {
       {flag}
     </Text>
   );
-}
-
-/** Phone fields start with this country from now on. */
-function setServiceCountry(service: AuthenticationService, country: Country): void {
-  service.countryCode = country;
-}
-
-function knownCountry(service: AuthenticationService): Country | null {
-  try {
-    return service.countryCode;
-  } catch {
-    // Start-up has not chosen one yet.
-    return null;
-  }
 }
 
 function keyboardType(isPhone: boolean, numeric: boolean): KeyboardTypeOptions {
@@ -329,9 +193,9 @@ function autofillProps(hint: string | null): Pick<TextInputProps, 'textContentTy
 }
 
 const styles = StyleSheet.create({
-  field: { marginVertical: 14, backgroundColor: '#FFFFFF' },
+  field: { marginVertical: 14 },
   switchRow: { paddingHorizontal: 0, paddingVertical: 0 },
-  switchPlaceholder: { height: 20, marginVertical: 18, backgroundColor: '#FFFFFF' },
+  switchPlaceholder: { height: 20, marginVertical: 18 },
   flag: { fontSize: 22, lineHeight: 28 },
   phonePlaceholder: { height: 58, marginVertical: 14 },
 });

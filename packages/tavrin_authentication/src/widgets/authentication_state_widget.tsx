@@ -1,4 +1,4 @@
-import type { ReactNode } from 'react';
+import type { ComponentProps, ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
@@ -6,7 +6,7 @@ import type { AuthenticationParameter } from '../models/authentication_parameter
 import type { AuthenticationState } from '../models/authentication_state';
 import type { AuthenticationStepAction } from '../models/authentication_step_action';
 import type { AuthenticationService } from '../services/authentication_service';
-import { signInCardStyle, tavrinLoginThemeData } from '../theme/tavrin_login_theme';
+import { signInCardStyle, useSignInColors } from '../theme/tavrin_login_theme';
 import { AuthenticationParameterWidget, type FocusableField } from './authentication_parameter_widget';
 import { AuthenticationStepActionWidget } from './authentication_step_action_widget';
 import { AutofillGroup } from './autofill_group';
@@ -17,6 +17,12 @@ export interface AuthenticationStateWidgetProps {
   state: AuthenticationState;
   authStepActionCallback: (action: AuthenticationStepAction) => unknown;
   authenticationService: AuthenticationService;
+}
+
+/** A text of the card, in the sign-in text colour or, as `error`, in the error colour. */
+function CardText({ error = false, style, ...props }: ComponentProps<typeof Text> & { error?: boolean }) {
+  const colors = useSignInColors();
+  return <Text {...props} style={[{ color: error ? colors.errorColor : colors.textColor }, style]} />;
 }
 
 /** A new key per parameter object, so that a new step gets new controls even for the same field. */
@@ -64,17 +70,17 @@ export function stateEntries({
   if (state.currentAlternativeCaption) {
     entries.set(
       'currentAlternativeCaption',
-      <Text variant="headlineSmall" style={styles.caption} accessibilityRole="header">
+      <CardText variant="headlineSmall" style={styles.caption} accessibilityRole="header">
         {state.currentAlternativeCaption}
-      </Text>,
+      </CardText>,
     );
   }
   (state.messages ?? []).forEach((message, i) => {
     entries.set(
       `message_${i}`,
-      <Text variant="bodyLarge" style={styles.message}>
+      <CardText variant="bodyLarge" style={styles.message}>
         {message}
-      </Text>,
+      </CardText>,
     );
   });
   const parameters = state.parameters ?? [];
@@ -105,14 +111,15 @@ export function stateEntries({
   state.errorMessages.forEach((message, i) => {
     entries.set(
       `errorMessage_${i}`,
-      <Text
+      <CardText
+        error
         variant="titleMedium"
         style={styles.errorMessage}
         accessibilityRole="alert"
         accessibilityLiveRegion="polite"
       >
         {message}
-      </Text>,
+      </CardText>,
     );
   });
   if (state.primaryButton) {
@@ -158,12 +165,19 @@ export function stateEntries({
 export function AuthenticationStateWidget(props: AuthenticationStateWidgetProps) {
   const databaseName = props.authenticationService.appServiceHandler?.selectedAppServiceName;
   const entries = stateEntries(props);
+  const colors = useSignInColors();
   return (
-    <View style={styles.card} testID="authentication-state-card">
+    <View
+      style={[
+        styles.card,
+        { backgroundColor: colors.cardColor, boxShadow: `0px 1px 3px ${colors.shadowColor}` },
+      ]}
+      testID="authentication-state-card"
+    >
       {databaseName ? (
-        <Text variant="titleLarge" style={styles.databaseName} testID="selected-database-name">
+        <CardText variant="titleLarge" style={styles.databaseName} testID="selected-database-name">
           {databaseName}
-        </Text>
+        </CardText>
       ) : null}
       <AutofillGroup style={styles.entries} testID="authentication-form">
         {[...entries].map(([key, element]) => (
@@ -183,21 +197,19 @@ const styles = StyleSheet.create({
   card: {
     ...signInCardStyle,
     elevation: 2,
-    boxShadow: '0px 1px 3px rgba(0, 0, 0, 0.3)',
     paddingBottom: 12,
   },
   databaseName: {
-    color: tavrinLoginThemeData.textColor,
     marginTop: 30,
     marginHorizontal: 10,
     marginBottom: 10,
   },
   entries: { paddingHorizontal: 12 },
   entry: { alignItems: 'center' },
-  caption: { color: tavrinLoginThemeData.textColor, marginTop: 8 },
-  message: { color: tavrinLoginThemeData.textColor, textAlign: 'center', marginVertical: 8 },
+  caption: { marginTop: 8 },
+  message: { textAlign: 'center', marginVertical: 8 },
   control: { width: '100%', minWidth: 250, maxWidth: 325 },
   primary: { height: 50, marginVertical: 10 },
-  errorMessage: { color: tavrinLoginThemeData.errorColor, textAlign: 'center' },
+  errorMessage: { textAlign: 'center' },
   logo: { alignItems: 'center', marginTop: 12 },
 });

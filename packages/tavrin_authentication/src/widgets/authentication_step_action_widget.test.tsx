@@ -1,10 +1,10 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
 import { LinearGradient } from 'expo-linear-gradient';
 import { MD3LightTheme, PaperProvider } from 'react-native-paper';
+import { defaultLightTheme } from 'theme_data';
 
 import { AuthenticationStepAction } from '../models/authentication_step_action';
 import { AuthenticationStepActionWidget } from './authentication_step_action_widget';
-import { tavrinLoginThemeData } from '../theme/tavrin_login_theme';
 
 function renderAction(props: {
   text?: string | null;
@@ -69,7 +69,7 @@ describe('AuthenticationStepActionWidget', () => {
   test('only the primary button sits on the blue gradient', () => {
     const primary = renderAction({ text: 'Next', isPrimary: true });
     expect(primary.view.UNSAFE_getByType(LinearGradient).props.colors).toEqual(
-      tavrinLoginThemeData.buttonGradient,
+      defaultLightTheme().themeData.tavrin.signIn.buttonGradient,
     );
     primary.view.unmount();
     const plain = renderAction({ text: 'Forgot password', isPrimary: false });

@@ -1,17 +1,9 @@
 import { StyleSheet, type StyleProp, type ViewStyle } from 'react-native';
-import { Button, MD3LightTheme, useTheme } from 'react-native-paper';
+import { Button, useTheme } from 'react-native-paper';
 
 import type { AuthenticationStepAction } from '../models/authentication_step_action';
-import { tavrinLoginThemeData } from '../theme/tavrin_login_theme';
+import { signInRadius, useSignInColors } from '../theme/tavrin_login_theme';
 import { SignInGradient } from './sign_in_gradient';
-
-// The buttons sit on the white sign-in card whatever the app's theme, so
-// their colours are the sign-in look's, with the light theme's disabled tones.
-const disabledTones = {
-  background: MD3LightTheme.colors.surfaceDisabled,
-  foreground: MD3LightTheme.colors.onSurfaceDisabled,
-};
-const primaryForeground = '#FFFFFF';
 
 export interface AuthenticationStepActionWidgetProps {
   action: AuthenticationStepAction;
@@ -39,6 +31,9 @@ export function AuthenticationStepActionWidget({
   testID,
 }: AuthenticationStepActionWidgetProps) {
   const theme = useTheme();
+  // The buttons sit on the white sign-in card whatever the app's theme, so
+  // their colours are the sign-in look's, disabled tones included.
+  const { disabledButton: disabledTones, onButton: primaryForeground, textButtonColor } = useSignInColors();
   const label = stepActionLabel(action);
   const isDisabled = disabled || action.disabled;
   // A button without text still needs a name for screen readers.
@@ -50,7 +45,7 @@ export function AuthenticationStepActionWidget({
         mode="text"
         onPress={onPress}
         disabled={isDisabled}
-        textColor={isDisabled ? disabledTones.foreground : tavrinLoginThemeData.textButtonColor}
+        textColor={isDisabled ? disabledTones.foreground : textButtonColor}
         accessibilityLabel={accessibilityLabel}
         style={style}
         testID={testID}
@@ -85,7 +80,7 @@ export function AuthenticationStepActionWidget({
 }
 
 const styles = StyleSheet.create({
-  primary: { borderRadius: tavrinLoginThemeData.radius, flexGrow: 1 },
+  primary: { borderRadius: signInRadius, flexGrow: 1 },
   // Paper greys a disabled contained button; the flat disabled tone behind it shows instead.
   primaryDisabled: { backgroundColor: 'transparent' },
   primaryContent: { height: '100%', minHeight: 40 },

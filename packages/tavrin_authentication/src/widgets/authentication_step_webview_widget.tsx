@@ -11,12 +11,7 @@ import { CookieJar } from '../services/cookie_jar';
 import { encryptedAndroidOptions, SecureStorage, webViewCookiesStorageKey } from '../services/secure_storage';
 import { cookieOfWebView, webViewCookieOf } from '../services/web_view_cookie';
 import { reportFailure, withoutSecret } from '../utils/failure_report';
-import { type SignInTexts, signInTextFor } from '../utils/sign_in_text';
-
-export const webSignInTexts = {
-  loading: { en: 'Loading...', sv: 'Läser in...', nb: 'Laster inn...', da: 'Indlæser...' },
-  back: { en: 'Back', sv: 'Tillbaka', nb: 'Tilbake', da: 'Tilbage' },
-} satisfies Record<string, SignInTexts>;
+import { signInLocalizationsFor } from '../utils/sign_in_text';
 
 export interface AuthenticationStepWebViewProps {
   /** The step's address, where the web view starts. */
@@ -103,7 +98,8 @@ export function AuthenticationStepWebView({ location, cookieJar, onClose }: Auth
   const appBar = (theme.tavrin as TavrinThemeData['tavrin'] | undefined)?.appBar;
   const background = appBar?.background ?? theme.colors.surface;
   const foreground = appBar?.foreground ?? theme.colors.onSurface;
-  const shownTitle = title ?? signInTextFor(registry.navigatorKey, webSignInTexts.loading);
+  const texts = signInLocalizationsFor(registry.navigatorKey);
+  const shownTitle = title ?? texts.loading;
   const [bodyHeight, setBodyHeight] = useState(0);
   return (
     <View style={[styles.root, { backgroundColor: theme.colors.background }]} testID="web-sign-in-page">
@@ -111,7 +107,7 @@ export function AuthenticationStepWebView({ location, cookieJar, onClose }: Auth
         <Appbar.BackAction
           color={foreground}
           onPress={() => close(null)}
-          accessibilityLabel={signInTextFor(registry.navigatorKey, webSignInTexts.back)}
+          accessibilityLabel={texts.back}
           testID="web-sign-in-back"
         />
         <Appbar.Content title={shownTitle} color={foreground} testID="web-sign-in-title" />

@@ -1,12 +1,11 @@
 import { useEffect, useState } from 'react';
 import { Animated, type StyleProp, StyleSheet, type ViewStyle } from 'react-native';
 
-import { tavrinLoginThemeData } from '../theme/tavrin_login_theme';
-
-const { base, highlight, periodMs } = tavrinLoginThemeData.shimmer;
+import { shimmerPeriodMs as periodMs, signInRadius, useSignInColors } from '../theme/tavrin_login_theme';
 
 /** A grey shape that glows lighter and back, standing in for a control that is not ready yet. */
 export function ShimmerPlaceholder({ style, testID }: { style?: StyleProp<ViewStyle>; testID?: string }) {
+  const { base, highlight } = useSignInColors().shimmer;
   const [glow] = useState(() => new Animated.Value(0));
   useEffect(() => {
     const loop = Animated.loop(
@@ -30,5 +29,5 @@ export function ShimmerPlaceholder({ style, testID }: { style?: StyleProp<ViewSt
 }
 
 const styles = StyleSheet.create({
-  shape: { borderRadius: tavrinLoginThemeData.radius },
+  shape: { borderRadius: signInRadius },
 });

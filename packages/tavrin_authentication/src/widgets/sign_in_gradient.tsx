@@ -2,7 +2,7 @@ import { LinearGradient } from 'expo-linear-gradient';
 import type { ReactNode } from 'react';
 import { StyleSheet, type StyleProp, type ViewStyle } from 'react-native';
 
-import { tavrinLoginThemeData } from '../theme/tavrin_login_theme';
+import { signInRadius, useSignInColors } from '../theme/tavrin_login_theme';
 
 /**
  * The blue gradient that the sign-in screens' raised buttons sit on, with
@@ -20,15 +20,14 @@ export function SignInGradient({
   style?: StyleProp<ViewStyle>;
   testID?: string;
 }) {
-  const colors = disabledColor
-    ? ([disabledColor, disabledColor] as const)
-    : tavrinLoginThemeData.buttonGradient;
+  const { buttonGradient, shadowColor } = useSignInColors();
+  const colors = disabledColor ? ([disabledColor, disabledColor] as const) : buttonGradient;
   return (
     <LinearGradient
       colors={colors}
       start={{ x: 0.5, y: 0 }}
       end={{ x: 0.5, y: 1 }}
-      style={[styles.gradient, disabledColor ? null : styles.shadow, style]}
+      style={[styles.gradient, disabledColor ? null : { boxShadow: `0px 1px 3px ${shadowColor}` }, style]}
       testID={testID}
     >
       {children}
@@ -37,6 +36,5 @@ export function SignInGradient({
 }
 
 const styles = StyleSheet.create({
-  gradient: { borderRadius: tavrinLoginThemeData.radius },
-  shadow: { boxShadow: '0px 1px 3px rgba(0, 0, 0, 0.3)' },
+  gradient: { borderRadius: signInRadius },
 });

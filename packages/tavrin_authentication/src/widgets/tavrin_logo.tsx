@@ -1,11 +1,11 @@
+import { useMemo } from 'react';
 import { SvgXml } from 'react-native-svg';
 
-import { tavrinLoginThemeData } from '../theme/tavrin_login_theme';
+import { useSignInColors } from '../theme/tavrin_login_theme';
 
 // The drawing of assets/logo/tavrin_logo_dark_theme.svg, kept here as text so
 // that every platform renders it without an asset loader; change both
 // together.
-const [light, middle, dark] = tavrinLoginThemeData.buttonGradient;
 
 function logoXml(ring: string, dot: string, letters: string): string {
   return `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 250 60">
@@ -20,9 +20,6 @@ function logoXml(ring: string, dot: string, letters: string): string {
 </svg>`;
 }
 
-const onWhite = logoXml(middle, light, dark);
-const onDark = logoXml('#FFFFFF', light, '#FFFFFF');
-
 export interface TavrinLogoProps {
   /** Drawn this wide, the height following the drawing's proportions. */
   width: number;
@@ -32,9 +29,16 @@ export interface TavrinLogoProps {
 
 /** The Tavrin logo. */
 export function TavrinLogo({ width, light: onDarkPage = false }: TavrinLogoProps) {
+  const { buttonGradient, onPage } = useSignInColors();
+  // In the button gradient's blues on the card; the ring and the letters in the page's foreground on the page.
+  const [light, middle, dark] = buttonGradient;
+  const xml = useMemo(
+    () => (onDarkPage ? logoXml(onPage, light, onPage) : logoXml(middle, light, dark)),
+    [onDarkPage, onPage, light, middle, dark],
+  );
   return (
     <SvgXml
-      xml={onDarkPage ? onDark : onWhite}
+      xml={xml}
       width={width}
       height={(width * 60) / 250}
       accessibilityRole="image"

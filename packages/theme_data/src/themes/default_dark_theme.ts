@@ -1,7 +1,13 @@
-import { MD3DarkTheme } from 'react-native-paper';
+import { MD3DarkTheme, MD3LightTheme } from 'react-native-paper';
 import { processSlot } from 'tavrin_platform';
 
-import { standardErrorColors, standardInputAndMenu, standardMessageBars } from './standard_theme_parts';
+import {
+  standardErrorColors,
+  standardInputAndMenu,
+  standardMessageBars,
+  standardSignIn,
+} from './standard_theme_parts';
+import { tavrinPalette as palette } from './tavrin_palette';
 import { TavrinTheme, type TavrinThemeData, type TavrinThemeExtras } from './tavrin_theme';
 
 const base = MD3DarkTheme;
@@ -57,6 +63,18 @@ const darkThemeData: TavrinThemeData = {
     icon: { color: base.colors.onSurfaceVariant },
     messageBar: standardMessageBars,
     ...standardInputAndMenu({ colors, fonts: base.fonts }, pageColors),
+    // The sign-in card stays white, with the light scheme's disabled tones.
+    signIn: standardSignIn(MD3LightTheme.colors),
+    // The page colour behind everything; rows and cards on the surface at
+    // half strength ("80" is the alpha of "#RRGGBBAA"), the licence rows on
+    // the surface itself.
+    settings: {
+      pageBackground,
+      tileBackground: `${surface}80`,
+      secondary: palette.grey,
+      avatarPlaceholder: { background: palette.grey700, foreground: palette.white },
+      licenseRow: surface,
+    },
   },
 };
 

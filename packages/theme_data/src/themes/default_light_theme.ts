@@ -1,7 +1,13 @@
 import { MD3LightTheme } from 'react-native-paper';
 import { processSlot } from 'tavrin_platform';
 
-import { standardErrorColors, standardInputAndMenu, standardMessageBars } from './standard_theme_parts';
+import {
+  standardErrorColors,
+  standardInputAndMenu,
+  standardMessageBars,
+  standardSignIn,
+} from './standard_theme_parts';
+import { tavrinPalette as palette } from './tavrin_palette';
 import { TavrinTheme, type TavrinThemeData, type TavrinThemeExtras } from './tavrin_theme';
 
 const base = MD3LightTheme;
@@ -51,6 +57,15 @@ const lightThemeData: TavrinThemeData = {
       { colors: { ...colors, onSurface: onSurfaceBlue }, fonts: base.fonts },
       pageColors,
     ),
+    signIn: standardSignIn(base.colors),
+    // Light grey blocks on a lighter grey page; rows on the card colour.
+    settings: {
+      pageBackground: palette.settingsGrey,
+      tileBackground: pageColors.cardColor,
+      secondary: palette.grey,
+      avatarPlaceholder: { background: palette.grey300, foreground: palette.grey },
+      licenseRow: palette.grey100,
+    },
   },
 };
 

@@ -41,3 +41,7 @@ describe.each([
     });
   });
 });
+
+test('the sign-in screens look the same in both standard themes: their cards are white either way', () => {
+  expect(defaultDarkTheme().themeData.tavrin.signIn).toEqual(defaultLightTheme().themeData.tavrin.signIn);
+});

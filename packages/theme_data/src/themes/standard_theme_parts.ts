@@ -1,6 +1,7 @@
 import type { MD3Theme } from 'react-native-paper';
 
-import type { TavrinThemeExtras } from './tavrin_theme';
+import { tavrinPalette as palette } from './tavrin_palette';
+import type { SignInColors, TavrinThemeExtras } from './tavrin_theme';
 
 /** The error colour of both standard themes, in the text fields as everywhere else. */
 export const standardErrorColor = '#DC3545';
@@ -18,6 +19,41 @@ export const standardMessageBars: TavrinThemeExtras['messageBar'] = {
   error: { background: standardErrorColor, foreground: '#FFFFFF' },
   success: { background: '#2E7D32', foreground: '#FFFFFF' },
 };
+
+/**
+ * The sign-in screens of both standard themes. Their cards are white whatever
+ * the app's brightness, so a button that cannot be pressed takes the disabled
+ * tones of Paper's light scheme, `lightColors`.
+ */
+export const standardSignIn = (
+  lightColors: Pick<MD3Theme['colors'], 'surfaceDisabled' | 'onSurfaceDisabled'>,
+): SignInColors => ({
+  pageBackground: palette.deepTeal,
+  onPage: palette.white,
+  cardColor: palette.white,
+  textColor: palette.blackText,
+  errorColor: standardErrorColor,
+  toggleColor: palette.steelBlue,
+  iconColor: palette.black,
+  textButtonColor: palette.steelBlue,
+  cursorColor: palette.steelBlue,
+  labelColor: palette.steelBlue,
+  input: {
+    border: palette.fieldBorder,
+    focusedBorder: palette.fieldBorderFocused,
+    errorBorder: standardErrorColor,
+  },
+  buttonGradient: [palette.steelBlueLight, palette.steelBlue, palette.steelBlueDark],
+  onButton: palette.white,
+  buttonRipple: palette.whiteRipple,
+  disabledButton: {
+    background: lightColors.surfaceDisabled,
+    foreground: lightColors.onSurfaceDisabled,
+  },
+  shadowColor: palette.shadow,
+  shimmer: { base: palette.grey300, highlight: palette.grey100 },
+  camera: { background: palette.black, foreground: palette.white },
+});
 
 /**
  * The text fields and pop-up menus both standard themes share, over the

@@ -13,8 +13,9 @@ export interface OutlineBorder {
 /**
  * What a Tavrin theme says beyond Paper's Material 3 theme: the app bar, the
  * status bar, the raised and text buttons, icons, the outlines of text
- * fields and the few page colours that Paper folds into its scheme. Screens
- * read these from `useTheme<TavrinThemeData>().tavrin`, never from literals.
+ * fields, the few page colours that Paper folds into its scheme, and the
+ * tokens of the sign-in screens and the settings page. Screens read these
+ * with `useTavrinColors()`, never from literals.
  */
 export interface TavrinThemeExtras {
   /**
@@ -59,6 +60,59 @@ export interface TavrinThemeExtras {
   menu: { borderRadius: number };
   /** The message bars that report a failure or a success (a download's, say). */
   messageBar: Record<'error' | 'success', { background: string; foreground: string }>;
+  signIn: SignInColors;
+  settings: SettingsColors;
+}
+
+/**
+ * The sign-in screens: a deep teal page, white cards, steel-blue controls
+ * and the blue gradient behind the raised buttons. The cards are white in
+ * every standard theme, so these do not follow the theme's brightness.
+ */
+export interface SignInColors {
+  pageBackground: string;
+  /** Spinners, texts, icons and the light logo drawn straight on the page. */
+  onPage: string;
+  cardColor: string;
+  /** Titles and body texts on the card. */
+  textColor: string;
+  errorColor: string;
+  /** Switches when on. */
+  toggleColor: string;
+  /** The icons of failure notices on the card. */
+  iconColor: string;
+  textButtonColor: string;
+  cursorColor: string;
+  /** The floating labels of the text fields. */
+  labelColor: string;
+  input: { border: string; focusedBorder: string; errorBorder: string };
+  /** The blue gradient behind the raised buttons, top to bottom; the logo is drawn in it too. */
+  buttonGradient: readonly [string, string, ...string[]];
+  /** Labels on the gradient. */
+  onButton: string;
+  /** The ripple of a press on the gradient. */
+  buttonRipple: string;
+  /** A button that cannot be pressed: the flat tone behind it and its label. */
+  disabledButton: { background: string; foreground: string };
+  /** The shadow under the cards and the raised buttons. */
+  shadowColor: string;
+  /** The placeholders of inputs that are still reading their stored value glow between these. */
+  shimmer: { base: string; highlight: string };
+  /** Behind the camera preview, and the text shown there when the camera cannot be used. */
+  camera: { background: string; foreground: string };
+}
+
+/** The settings page and its blocks. */
+export interface SettingsColors {
+  pageBackground: string;
+  /** Rows and cards. */
+  tileBackground: string;
+  /** Section headings and the small icons at the end of a row. */
+  secondary: string;
+  /** The round stand-in for a missing profile picture, and its user icon. */
+  avatarPlaceholder: { background: string; foreground: string };
+  /** The rows of the licence page. */
+  licenseRow: string;
 }
 
 /** A Paper Material 3 theme with the Tavrin extras; what `PaperProvider` is given. */

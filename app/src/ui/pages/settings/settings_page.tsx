@@ -1,16 +1,8 @@
 import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { useTheme } from 'react-native-paper';
-import {
-  imageFromBytes,
-  SectionItem,
-  settingsPageBackground,
-  SettingSection,
-  SettingsView,
-} from 'settings_view';
-import { AppCenter } from 'app_center_diagnostics_and_analytics';
+import { imageFromBytes, SectionItem, SettingSection, SettingsView } from 'settings_view';
 import { AuthenticationService } from 'tavrin_authentication';
-import type { TavrinThemeData } from 'theme_data';
+import { useTavrinColors } from 'theme_data';
 import { registry, Uri } from 'tavrin_utils';
 
 import {
@@ -18,11 +10,11 @@ import {
   scaffoldMessengerGlobalKeyTag,
 } from '../../../core/get_dependencies/message_bar_key_token';
 import { trackAppCenterEvent } from '../../../core/global_functions';
-import { AppRouter, CookiesRoute, LoginRoute } from '../../../core/router/app_router';
+import { AppRouter, CookiesRoute } from '../../../core/router/app_router';
+import { signOut } from '../../../core/sign_out';
 import { useAppLocalizations } from '../../../localization/app_localizations_provider';
 import type { AppLocalizations } from '../../../localization/tavrin_localizations';
 import { PageAppBar } from '../../components/appbar/page_app_bar';
-import { webViewerControllerTypes } from '../web_viewer/web_viewer_controllers';
 import { appLicenses } from './licenses';
 
 export const appName = 'Tavrin';
@@ -34,13 +26,13 @@ export const appName = 'Tavrin';
  */
 export function SettingsPage() {
   const texts = useAppLocalizations();
-  const theme = useTheme<TavrinThemeData>();
+  const { settings } = useTavrinColors();
   const [service] = useState(() => registry.find(AuthenticationService));
   const session = service.userSession;
   const sections = session?.isDeveloper === true ? [developerSection(texts)] : [];
 
   return (
-    <View style={[styles.root, { backgroundColor: settingsPageBackground(theme) }]} testID="settings-page">
+    <View style={[styles.root, { backgroundColor: settings.pageBackground }]} testID="settings-page">
       <PageAppBar title={texts.settings} backTestID="settings-back" />
       <SettingsView
         webHost={service.cookieJar.uri ?? Uri.empty}
@@ -51,6 +43,7 @@ export function SettingsPage() {
         sections={sections}
         appName={appName}
         licenses={appLicenses}
+        licenseTexts={{ title: texts.licenses, builtWith: texts.builtWithOpenSourcePackages }}
       />
     </View>
   );
@@ -81,23 +74,9 @@ async function openCookieInspector(noCookiesFound: string): Promise<void> {
     ?.show({ message: noCookiesFound });
 }
 
-/**
- * Signs out. The service forgets the session, then, instead of navigating
- * on its own, runs our part: the crash client forgets the user, those of the
- * web viewer's controllers still registered go (in their order), and the
- * stack becomes the sign-in page alone. No event is sent when any of it fails.
- */
+/** Signs out (see `signOut`); no event is sent when any of it fails. */
 async function _onLogOut(service: AuthenticationService): Promise<void> {
-  await service.logout({
-    onLogout: async () => {
-      AppCenter.instance.userId = null;
-      for (const type of webViewerControllerTypes) {
-        // Registered as permanent by the web viewer; removed all the same.
-        if (registry.isRegistered(type)) registry.delete(type, { force: true });
-      }
-      registry.find(AppRouter).replaceAll([LoginRoute]);
-    },
-  });
+  await signOut(service);
   trackAppCenterEvent('SettingsPage::Logged out');
 }
 

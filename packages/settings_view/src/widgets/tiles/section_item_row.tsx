@@ -1,11 +1,10 @@
 import type { ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { List, useTheme } from 'react-native-paper';
-import type { TavrinThemeData } from 'theme_data';
+import { type TavrinThemeData, useTavrinColors } from 'theme_data';
 
 import { tileShapeStyle, type TileShape } from '../../helpers/tile_shape_helper';
 import type { SectionItem } from '../../models/section_item';
-import { tileBackground } from '../settings_colors';
 
 export interface SectionItemTileProps {
   item: SectionItem;
@@ -20,8 +19,9 @@ export function SectionItemRow({
   onPress,
 }: SectionItemTileProps & { trailing?: ReactNode; onPress?: () => void }) {
   const theme = useTheme<TavrinThemeData>();
+  const { settings } = useTavrinColors();
   return (
-    <View style={[styles.row, { backgroundColor: tileBackground(theme) }, tileShapeStyle(shape)]}>
+    <View style={[styles.row, { backgroundColor: settings.tileBackground }, tileShapeStyle(shape)]}>
       <List.Item
         title={item.title}
         description={item.subtitle ?? undefined}

@@ -5,11 +5,10 @@ import { getPlatform } from 'tavrin_platform';
 import type { AddAppServiceResponse } from '../../services/add_app_service_response';
 import type { AuthenticationService } from '../../services/authentication_service';
 import { databaseAddress, databaseNameError } from '../../utils/database_name';
-import { hostLookupTexts, lookupErrorText } from '../../utils/host_lookup_texts';
-import { signInTextFor } from '../../utils/sign_in_text';
+import { lookupErrorText } from '../../utils/host_lookup_texts';
+import { signInLocalizationsFor } from '../../utils/sign_in_text';
 import { TavrinLogo } from '../tavrin_logo';
 import { attemptAdd } from './add_attempt';
-import { appServiceTexts } from './app_service_texts';
 import { DatabaseNameField } from './database_name_field';
 import { GradientProgressButton } from './gradient_progress_button';
 
@@ -35,7 +34,7 @@ export function AppServiceEmpty({ authenticationService }: AppServiceEmptyProps)
 
   const validate = (last: AddAppServiceResponse | null): string | null => {
     if (Array.from(name).length < minimumNameLength) {
-      return signInTextFor(navigatorKey, hostLookupTexts.invalidName(serviceDomain));
+      return signInLocalizationsFor(navigatorKey).invalidDatabaseName(serviceDomain);
     }
     const nameError = databaseNameError(name, serviceDomain, navigatorKey);
     if (nameError !== null) return nameError;
@@ -58,7 +57,7 @@ export function AppServiceEmpty({ authenticationService }: AppServiceEmptyProps)
     if (response.errorMessage !== null || !response.appService) setError(validate(response));
   };
 
-  const connect = signInTextFor(navigatorKey, appServiceTexts.connect).toUpperCase();
+  const connect = signInLocalizationsFor(navigatorKey).connect.toUpperCase();
   return (
     <View style={styles.column} testID="app-service-empty">
       <View style={styles.form}>

@@ -4,8 +4,8 @@ import { IconButton, useTheme } from 'react-native-paper';
 import type { TavrinThemeData } from 'theme_data';
 
 import type { AuthenticationService } from '../../services/authentication_service';
-import { signInTextFor } from '../../utils/sign_in_text';
-import { appServiceTexts } from './app_service_texts';
+import { useSignInColors } from '../../theme/tavrin_login_theme';
+import { signInLocalizationsFor } from '../../utils/sign_in_text';
 import { AppServiceSheet } from './app_service_sheet';
 
 export interface AppServiceHostsProps {
@@ -16,16 +16,17 @@ export interface AppServiceHostsProps {
 /** The gear button of the sign-in screen; it opens the host sheet. */
 export function AppServiceHosts({ authenticationService, showQrButton }: AppServiceHostsProps) {
   const theme = useTheme<TavrinThemeData>();
+  const { onPage } = useSignInColors();
   const [open, setOpen] = useState(false);
-  // A Paper theme without the app's part has no app-bar colour: white, on the sign-in page.
+  // A Paper theme without the app's part has no app-bar colour: the sign-in page's own, then.
   const appBar = (theme.tavrin as TavrinThemeData['tavrin'] | undefined)?.appBar;
-  const color = appBar?.foreground ?? '#FFFFFF';
+  const color = appBar?.foreground ?? onPage;
   return (
     <>
       <IconButton
         icon={({ size }) => <MaterialIcons name="settings" size={size} color={color} />}
         onPress={() => setOpen(true)}
-        accessibilityLabel={signInTextFor(authenticationService.navigatorKey, appServiceTexts.openHosts)}
+        accessibilityLabel={signInLocalizationsFor(authenticationService.navigatorKey).databases}
         testID="app-service-hosts"
       />
       <AppServiceSheet

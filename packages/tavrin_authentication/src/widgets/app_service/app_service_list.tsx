@@ -9,8 +9,7 @@ import type { AppService } from '../../models/app_service/app_service';
 import type { AppServiceDatabase } from '../../models/app_service/app_service_database';
 import type { AuthenticationService } from '../../services/authentication_service';
 import type { AppServiceHandler } from '../../services/app_service_handler';
-import { signInTextFor, type SignInTexts } from '../../utils/sign_in_text';
-import { appServiceTexts } from './app_service_texts';
+import { signInLocalizationsFor } from '../../utils/sign_in_text';
 import { WidgetState } from './app_service_ui_state';
 
 const smallIcon = 14;
@@ -46,7 +45,7 @@ export function AppServiceList({
     };
   }, []);
   const handler = authenticationService.appServiceHandler;
-  const t = (texts: SignInTexts) => signInTextFor(authenticationService.navigatorKey, texts);
+  const texts = signInLocalizationsFor(authenticationService.navigatorKey);
   const refresh = () => rebuild((version) => version + 1);
 
   const choose = async (host: AppService, database: AppServiceDatabase) => {
@@ -67,37 +66,33 @@ export function AppServiceList({
     <GestureHandlerRootView style={[styles.list, { height: height * 0.65 }]} testID="app-service-list">
       <View style={styles.header}>
         <Text variant="titleMedium" style={styles.title} accessibilityRole="header">
-          {`${t(appServiceTexts.selectVerb)}${t(appServiceTexts.productName)}${t(appServiceTexts.databaseWord)}`}
+          {texts.selectDatabase}
         </Text>
         {showQrButton ? (
           <IconButton
             icon={({ size, color }) => <MaterialCommunityIcons name="qrcode" size={size} color={color} />}
             onPress={() => onActionSelected(WidgetState.addStateQR)}
-            accessibilityLabel={t(appServiceTexts.scanHost)}
+            accessibilityLabel={texts.scanQrCode}
             testID="app-service-list-scan"
           />
         ) : null}
         <IconButton
           icon={({ size, color }) => <MaterialIcons name="add" size={size} color={color} />}
           onPress={() => onActionSelected(WidgetState.addState)}
-          accessibilityLabel={t(appServiceTexts.addHost)}
+          accessibilityLabel={texts.addDatabase}
           testID="app-service-list-add"
         />
       </View>
       <Divider />
       {hosts.length === 0 ? (
         <View style={styles.empty}>
-          <Text variant="titleMedium">{t(appServiceTexts.noDatabase)}</Text>
+          <Text variant="titleMedium">{texts.noDatabase}</Text>
           <Text style={styles.hint}>
-            {t(appServiceTexts.clickBefore)}
-            <MaterialCommunityIcons
-              name="qrcode"
-              size={smallIcon}
-              accessibilityLabel={t(appServiceTexts.scanHost)}
-            />
-            {t(appServiceTexts.clickOr)}
-            <MaterialIcons name="add" size={smallIcon} accessibilityLabel={t(appServiceTexts.addHost)} />
-            {t(appServiceTexts.clickAfter)}
+            {texts.addDatabaseHintStart}
+            <MaterialCommunityIcons name="qrcode" size={smallIcon} accessibilityLabel={texts.scanQrCode} />
+            {texts.addDatabaseHintOr}
+            <MaterialIcons name="add" size={smallIcon} accessibilityLabel={texts.addDatabase} />
+            {texts.addDatabaseHintEnd}
           </Text>
         </View>
       ) : (
@@ -107,8 +102,8 @@ export function AppServiceList({
             <HostRow
               host={host}
               handler={handler!}
-              removeLabel={t(appServiceTexts.removeHost)}
-              defaultMark={t(appServiceTexts.defaultMark)}
+              removeLabel={texts.remove}
+              defaultMark={texts.defaultMark}
               errorColor={theme.colors.error}
               onError={theme.colors.onError}
               background={theme.colors.surface}

@@ -15,12 +15,11 @@ import { getPlatform, type NavigatorKey } from 'tavrin_platform';
 import type { AppService } from '../../models/app_service/app_service';
 import type { AddAppServiceResponse } from '../../services/add_app_service_response';
 import type { AppServiceHandler } from '../../services/app_service_handler';
-import { tavrinLoginThemeData } from '../../theme/tavrin_login_theme';
+import { useSignInColors } from '../../theme/tavrin_login_theme';
 import { databaseAddress, databaseNameError, scannedDatabaseName } from '../../utils/database_name';
-import { hostLookupTexts, lookupErrorText } from '../../utils/host_lookup_texts';
-import { signInTextFor } from '../../utils/sign_in_text';
+import { lookupErrorText } from '../../utils/host_lookup_texts';
+import { signInLocalizationsFor } from '../../utils/sign_in_text';
 import { attemptAdd } from './add_attempt';
-import { appServiceTexts } from './app_service_texts';
 import { BarcodeCameraWidget } from './camera';
 import { DatabaseNameField } from './database_name_field';
 import { GradientProgressButton } from './gradient_progress_button';
@@ -56,6 +55,7 @@ export function AddService({
 }: AddServiceProps) {
   const serviceDomain = getPlatform().settings.serviceDomain;
   const { height } = useWindowDimensions();
+  const { textButtonColor } = useSignInColors();
   const field = useRef<NativeTextInput>(null);
   const [name, setName] = useState('');
   const [error, setError] = useState<string | null>(null);
@@ -64,8 +64,7 @@ export function AddService({
   const [focused, setFocused] = useState(false);
   const cameraShown = enableQr && showCamera && !focused;
   const [topArea] = useState(() => new Animated.Value(cameraShown ? height * cameraShare : closedTopArea));
-  const t = (texts: (typeof appServiceTexts)[keyof typeof appServiceTexts]) =>
-    signInTextFor(navigatorKey, texts);
+  const texts = signInLocalizationsFor(navigatorKey);
 
   useEffect(() => {
     Animated.timing(topArea, {
@@ -99,7 +98,7 @@ export function AddService({
     if (nameError !== null) return nameError;
     const address = databaseAddress(name, serviceDomain).toString();
     if (appServiceHandler.appServices.some((host) => host.appServiceUri.toString() === address)) {
-      return signInTextFor(navigatorKey, hostLookupTexts.alreadyListed(name));
+      return signInLocalizationsFor(navigatorKey).databaseAlreadyListed(name);
     }
     return lookupErrorText(last?.errorMessage, navigatorKey);
   };
@@ -144,11 +143,11 @@ export function AddService({
             onPress={openCamera}
             icon={({ size, color }) => <MaterialIcons name="arrow-drop-down" size={size} color={color} />}
             contentStyle={styles.scanContent}
-            textColor={tavrinLoginThemeData.textButtonColor}
-            accessibilityLabel={t(appServiceTexts.scanQr)}
+            textColor={textButtonColor}
+            accessibilityLabel={texts.scanQr}
             testID="add-service-scan"
           >
-            {t(appServiceTexts.scanQr)}
+            {texts.scanQr}
           </Button>
         ) : null}
       </Animated.View>
@@ -174,14 +173,14 @@ export function AddService({
         <Button
           mode="text"
           onPress={onCancel}
-          textColor={tavrinLoginThemeData.textButtonColor}
-          accessibilityLabel={t(appServiceTexts.cancel)}
+          textColor={textButtonColor}
+          accessibilityLabel={texts.cancel}
           testID="add-service-cancel"
         >
-          {t(appServiceTexts.cancel)}
+          {texts.cancel}
         </Button>
         <View style={styles.gap} />
-        <GradientProgressButton label={t(appServiceTexts.add)} onPressed={add} testID="add-service-add" />
+        <GradientProgressButton label={texts.add} onPressed={add} testID="add-service-add" />
       </View>
     </Animated.View>
   );

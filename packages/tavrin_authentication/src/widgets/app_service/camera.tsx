@@ -4,9 +4,8 @@ import { Animated, Easing, StyleSheet, View } from 'react-native';
 import { Text, useTheme } from 'react-native-paper';
 import type { NavigatorKey } from 'tavrin_platform';
 
-import { tavrinLoginThemeData } from '../../theme/tavrin_login_theme';
-import { signInTextFor } from '../../utils/sign_in_text';
-import { appServiceTexts } from './app_service_texts';
+import { signInRadius, useSignInColors } from '../../theme/tavrin_login_theme';
+import { signInLocalizationsFor } from '../../utils/sign_in_text';
 
 /** The preview fades in over this long once the camera has answered. */
 export const cameraFadeInMs = 260;
@@ -30,6 +29,7 @@ export function BarcodeCameraWidget({
   testID = 'barcode-camera',
 }: BarcodeCameraWidgetProps) {
   const theme = useTheme();
+  const colors = useSignInColors().camera;
   const [permission, requestPermission] = useCameraPermissions();
   const [failed, setFailed] = useState(false);
   const camera = useRef<CameraView>(null);
@@ -73,9 +73,9 @@ export function BarcodeCameraWidget({
 
   const granted = permission?.granted === true;
   const message = !granted
-    ? signInTextFor(navigatorKey, appServiceTexts.cameraDenied)
+    ? signInLocalizationsFor(navigatorKey).cameraPermissionDenied
     : failed
-      ? signInTextFor(navigatorKey, appServiceTexts.cameraFailed)
+      ? signInLocalizationsFor(navigatorKey).cameraReadFailed
       : null;
   const answered = permission !== null && permission.status !== 'undetermined';
 
@@ -99,9 +99,13 @@ export function BarcodeCameraWidget({
           testID={`${testID}_preview`}
         />
       ) : (
-        <View style={styles.failure}>
+        <View style={[styles.failure, { backgroundColor: colors.background }]}>
           {answered && message !== null ? (
-            <Text style={styles.failureText} accessibilityLiveRegion="polite" testID={`${testID}_message`}>
+            <Text
+              style={[styles.failureText, { color: colors.foreground }]}
+              accessibilityLiveRegion="polite"
+              testID={`${testID}_message`}
+            >
               {message}
             </Text>
           ) : null}
@@ -112,13 +116,12 @@ export function BarcodeCameraWidget({
 }
 
 const styles = StyleSheet.create({
-  area: { flex: 1, width: '100%', borderRadius: tavrinLoginThemeData.radius, overflow: 'hidden' },
+  area: { flex: 1, width: '100%', borderRadius: signInRadius, overflow: 'hidden' },
   failure: {
     flex: 1,
-    backgroundColor: '#000000',
     alignItems: 'center',
     justifyContent: 'center',
     padding: 16,
   },
-  failureText: { color: '#FFFFFF', textAlign: 'center' },
+  failureText: { textAlign: 'center' },
 });

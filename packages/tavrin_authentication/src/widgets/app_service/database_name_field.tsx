@@ -1,12 +1,11 @@
 import { forwardRef } from 'react';
-import { StyleSheet, View, type TextInput as NativeTextInput } from 'react-native';
+import { View, type TextInput as NativeTextInput } from 'react-native';
 import { HelperText, TextInput } from 'react-native-paper';
 import type { NavigatorKey } from 'tavrin_platform';
 
-import { tavrinLoginThemeData } from '../../theme/tavrin_login_theme';
+import { useSignInColors } from '../../theme/tavrin_login_theme';
 import { filterDatabaseName } from '../../utils/database_name';
-import { signInTextFor } from '../../utils/sign_in_text';
-import { appServiceTexts } from './app_service_texts';
+import { signInLocalizationsFor } from '../../utils/sign_in_text';
 
 /** An error text is shown on up to this many lines. */
 const errorLines = 10;
@@ -35,7 +34,8 @@ export const DatabaseNameField = forwardRef<NativeTextInput, DatabaseNameFieldPr
     { value, onChangeText, onSubmit, error, serviceDomain, navigatorKey, autoFocus, onFocus, onBlur, testID },
     ref,
   ) {
-    const label = signInTextFor(navigatorKey, appServiceTexts.fieldLabel);
+    const label = signInLocalizationsFor(navigatorKey).databaseFieldLabel;
+    const colors = useSignInColors();
     return (
       <View>
         <TextInput
@@ -56,8 +56,8 @@ export const DatabaseNameField = forwardRef<NativeTextInput, DatabaseNameFieldPr
           returnKeyType="done"
           error={error !== null}
           right={<TextInput.Affix text={`.${serviceDomain}`} />}
-          outlineColor={tavrinLoginThemeData.input.border}
-          activeOutlineColor={tavrinLoginThemeData.input.focusedBorder}
+          outlineColor={colors.input.border}
+          activeOutlineColor={colors.input.focusedBorder}
           testID={testID}
         />
         {error !== null ? (
@@ -67,7 +67,7 @@ export const DatabaseNameField = forwardRef<NativeTextInput, DatabaseNameFieldPr
             numberOfLines={errorLines}
             accessibilityLiveRegion="polite"
             accessibilityRole="alert"
-            style={styles.error}
+            style={{ color: colors.errorColor }}
             testID={testID && `${testID}_error`}
           >
             {error}
@@ -77,7 +77,3 @@ export const DatabaseNameField = forwardRef<NativeTextInput, DatabaseNameFieldPr
     );
   },
 );
-
-const styles = StyleSheet.create({
-  error: { color: tavrinLoginThemeData.errorColor },
-});

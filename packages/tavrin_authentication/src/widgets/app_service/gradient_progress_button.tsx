@@ -2,6 +2,7 @@ import { StyleSheet, type StyleProp, type ViewStyle } from 'react-native';
 import { Text } from 'react-native-paper';
 import { ChildWrapperType, ProgressButton } from 'tavrin_widgets';
 
+import { useSignInColors } from '../../theme/tavrin_login_theme';
 import { SignInGradient } from '../sign_in_gradient';
 
 export interface GradientProgressButtonProps {
@@ -13,6 +14,7 @@ export interface GradientProgressButtonProps {
 
 /** White text on the blue gradient, showing progress while its action runs. */
 export function GradientProgressButton({ label, onPressed, style, testID }: GradientProgressButtonProps) {
+  const { onButton } = useSignInColors();
   return (
     <ProgressButton
       onPressed={onPressed}
@@ -22,7 +24,7 @@ export function GradientProgressButton({ label, onPressed, style, testID }: Grad
       testID={testID}
     >
       <SignInGradient style={styles.button}>
-        <Text variant="labelLarge" style={styles.label}>
+        <Text variant="labelLarge" style={{ color: onButton }}>
           {label}
         </Text>
       </SignInGradient>
@@ -32,5 +34,4 @@ export function GradientProgressButton({ label, onPressed, style, testID }: Grad
 
 const styles = StyleSheet.create({
   button: { height: 50, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 16 },
-  label: { color: '#FFFFFF' },
 });

@@ -12,7 +12,7 @@ import {
 } from 'react-native-paper';
 
 import type { TavrinAuthenticationLanguage } from '../../../localization/tavrin_authentication_localizations';
-import { signInText } from '../../utils/sign_in_text';
+import { signInLocalizations } from '../../utils/sign_in_text';
 import { filterCountryRecords, sortedCountryRecords, type CountryRecord } from './country_records';
 
 export type { CountryRecord } from './country_records';
@@ -23,14 +23,6 @@ export {
   filterCountryRecords,
   flagEmoji,
 } from './country_records';
-
-const texts = {
-  title: { en: 'Choose a country', sv: 'Välj land', nb: 'Velg land', da: 'Vælg land' },
-  search: { en: 'Search', sv: 'Sök', nb: 'Søk', da: 'Søg' },
-  none: { en: 'No country found', sv: 'Inget land hittades', nb: 'Fant ingen land', da: 'Intet land fundet' },
-  close: { en: 'Close', sv: 'Stäng', nb: 'Lukk', da: 'Luk' },
-  clear: { en: 'Clear', sv: 'Rensa', nb: 'Tøm', da: 'Ryd' },
-} as const;
 
 export interface CountryPickerProps {
   visible: boolean;
@@ -51,7 +43,7 @@ export function CountryPicker({ visible, onSelect, onDismiss, language }: Countr
   const [query, setQuery] = useState('');
   const records = useMemo(() => sortedCountryRecords(language), [language]);
   const shown = useMemo(() => filterCountryRecords(records, query), [records, query]);
-  const text = (entry: keyof typeof texts) => signInText(texts[entry], language);
+  const texts = signInLocalizations(language);
 
   const dismiss = () => {
     setQuery('');
@@ -73,22 +65,22 @@ export function CountryPicker({ visible, onSelect, onDismiss, language }: Countr
         <View style={styles.clip}>
           <View style={styles.header}>
             <Text variant="titleLarge" accessibilityRole="header" style={styles.title}>
-              {text('title')}
+              {texts.chooseCountry}
             </Text>
             <IconButton
               icon="close"
               onPress={dismiss}
-              accessibilityLabel={text('close')}
+              accessibilityLabel={texts.close}
               testID="country_picker_close"
             />
           </View>
           <Searchbar
             value={query}
             onChangeText={setQuery}
-            placeholder={text('search')}
-            accessibilityLabel={text('search')}
-            searchAccessibilityLabel={text('search')}
-            clearAccessibilityLabel={text('clear')}
+            placeholder={texts.search}
+            accessibilityLabel={texts.search}
+            searchAccessibilityLabel={texts.search}
+            clearAccessibilityLabel={texts.clear}
             autoCorrect={false}
             autoCapitalize="none"
             style={styles.search}
@@ -104,7 +96,7 @@ export function CountryPicker({ visible, onSelect, onDismiss, language }: Countr
             style={styles.list}
             ListEmptyComponent={
               <Text variant="bodyLarge" style={styles.none} accessibilityLiveRegion="polite">
-                {text('none')}
+                {texts.noCountryFound}
               </Text>
             }
             renderItem={({ item }) => (
