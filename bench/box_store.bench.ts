@@ -7,8 +7,12 @@ import * as path from 'node:path';
 import { BoxStore, type TypeAdapter } from 'tavrin_platform';
 import { NodeFileSystem } from 'tavrin_platform/node';
 
+import type { Goals } from './goal';
 import type { Measured } from './measure';
 import { measure } from './measure';
+
+/** None: the ratio is reported for comparison across changes, not bounded. */
+export const goal: Goals = {};
 
 interface HostRecord {
   uri: string;

@@ -8,10 +8,13 @@ import * as path from 'node:path';
 import { promisify } from 'node:util';
 import { gzipSync } from 'node:zlib';
 
+import { ratioAtMost } from './goal';
+
 const run = promisify(execFile);
 const root = path.resolve(__dirname, '..');
 
-export const bundleGoal = 'app bundle ≤ 1.5 × the blank app, raw and gzip';
+/** The app's code against the blank app's, raw and gzip, on each platform. */
+export const goal = { codeSize: ratioAtMost(1.5) };
 
 export interface BundleSize {
   /** The JavaScript (web) or Hermes byte code (Android) of the export. */
@@ -95,7 +98,11 @@ export async function benchBundle(
   } finally {
     if (!workDir) await fs.rm(dir, { recursive: true, force: true });
   }
-  return { name: 'bundle size against a blank app', goal: bundleGoal, comparisons };
+  return {
+    name: 'bundle size against a blank app',
+    goal: `app bundle ≤ ${goal.codeSize.atMost} × the blank app, raw and gzip`,
+    comparisons,
+  };
 }
 
 if (require.main === module) {

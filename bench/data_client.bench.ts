@@ -13,6 +13,7 @@ import * as path from 'node:path';
 import { performance } from 'node:perf_hooks';
 
 import { defaultSeed, startSimulator } from 'platform-simulator';
+import { TestSignInClient } from 'platform-simulator/testing';
 import { TavrinRetrieveRecordPageOptions, TavrinDataResource } from 'tavrin_api';
 import { TavrinHttpClient } from 'tavrin_api_core';
 import { Cookie, CookieJar } from 'tavrin_authentication';
@@ -23,7 +24,10 @@ import { Agent, request as undiciRequest } from 'undici';
 
 import { megaMenuWebAppFilter } from '../app/src/core/controllers/mega_menu_controller';
 import { MyWebApp } from '../app/src/core/models/my_web_apps';
-import { TestSignInClient } from '../tools/platform-simulator/src/test_sign_in_client';
+import { ratioAtLeast } from './goal';
+
+/** The data client's throughput against plain undici's, sequential and concurrent. */
+export const goal = { throughput: ratioAtLeast(0.9) };
 
 export interface DataClientFigure {
   name: string;
@@ -43,7 +47,6 @@ export interface DataClientResult {
   goal: string;
   sequential: DataClientFigure;
   concurrent: DataClientFigure;
-  met: boolean;
 }
 
 const database = 'demo';
@@ -134,10 +137,9 @@ export async function benchDataClient(
     });
     return {
       name: 'data client throughput against plain undici',
-      goal: 'ratio >= 0.90, sequential and concurrent',
+      goal: `ratio >= ${goal.throughput.atLeast.toFixed(2)}, sequential and concurrent`,
       sequential,
       concurrent,
-      met: sequential.ratio >= 0.9 && concurrent.ratio >= 0.9,
     };
   } finally {
     await undici.close();

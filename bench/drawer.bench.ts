@@ -27,9 +27,11 @@ import {
 } from '../e2e/support/sign_in';
 import { startE2eStack, type E2eStack } from '../e2e/support/stack';
 import { waitForWebAppPage } from '../e2e/support/web_viewer';
+import { ratioAtMost } from './goal';
 import { spread, type Spread } from './measure';
 
-export const drawerGoal = '10,000 apps: time to first rows within 2× of 100 apps';
+/** 10,000 apps against the demo's: the headline figure, the menu's answer to its first rows. */
+export const goal = { answerToFirstRows: ratioAtMost(2) };
 
 export interface DrawerSize {
   database: string;
@@ -180,7 +182,7 @@ export async function benchDrawer(rounds = 9, apps = 10_000): Promise<DrawerBenc
     const answerToRows = ratios('answerToRows');
     return {
       name: `web app menu's drawer in Chromium: time to first rows, ${subject.apps} against ${baseline.apps} apps`,
-      goal: drawerGoal,
+      goal: `10,000 apps: time to first rows within ${goal.answerToFirstRows.atMost}× of 100 apps`,
       rounds,
       baseline: result(baseline),
       subject: result(subject),

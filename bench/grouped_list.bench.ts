@@ -13,7 +13,11 @@ import { MyRecentWebApp } from '../app/src/core/models/my_recent_web_apps';
 import { MyWebApp } from '../app/src/core/models/my_web_apps';
 import { DateTime } from 'tavrin_utils';
 
+import { ratioAtMost } from './goal';
 import { spread } from './measure';
+
+/** Time per app at the largest size against the next smaller one (ten times fewer apps). */
+export const goal = { timePerAppGrowth: ratioAtMost(2) };
 
 export interface GroupedListSize {
   apps: number;

@@ -17,9 +17,11 @@ import { chromiumPath } from '../e2e/support/chromium';
 import { signInOnNewDevice, timeouts } from '../e2e/support/sign_in';
 import { startE2eStack } from '../e2e/support/stack';
 import { waitForWebAppPage } from '../e2e/support/web_viewer';
+import { ratioAtMost } from './goal';
 import { spread } from './measure';
 
-export const homePageGoal = 'home page after a restart ≤ 1.3 × the browser alone';
+/** The home page in the app after a restart against the browser alone; the split figures have none. */
+export const goal = { restart: ratioAtMost(1.3) };
 
 /** A document's navigation, on the clock of the bench (milliseconds of `performance.now()` here). */
 interface PageLoad {
@@ -175,7 +177,7 @@ export async function benchHomePage(options: { rounds?: number; latencyMs?: numb
     const browser = spread(inBrowser);
     return {
       name: 'home page after a restart against the browser alone',
-      goal: homePageGoal,
+      goal: `home page after a restart ≤ ${goal.restart.atMost} × the browser alone`,
       latencyMs,
       rounds,
       ratio: app.median / browser.median,

@@ -1,21 +1,24 @@
 // `npm run bench`: every benchmark as a ratio against its anchor in the same
 // run (ratios, not times, so results compare across machines), written to
 // bench/results.json and as a table into the README. `npm run bench -- signIn
-// stores` runs only those; the others keep their last results.
+// stores` runs only those; the others keep their last results. Every goal a
+// bench declares (its exported `goal`) is checked against its stored result,
+// and those not met are listed at the end.
 import { promises as fs } from 'node:fs';
 import * as os from 'node:os';
 import * as path from 'node:path';
 
 import { format, resolveConfig } from 'prettier';
 
-import { benchBoxStore } from './box_store.bench';
-import { benchBundle } from './bundle.bench';
-import { benchDataClient } from './data_client.bench';
-import { benchDrawer } from './drawer.bench';
-import { benchGroupedList } from './grouped_list.bench';
-import { benchHomePage } from './home_page.bench';
-import { benchSignIn } from './sign_in.bench';
-import { benchStores } from './stores.bench';
+import * as boxStore from './box_store.bench';
+import * as bundle from './bundle.bench';
+import * as dataClient from './data_client.bench';
+import * as drawer from './drawer.bench';
+import { boundText, meets, type Bound, type Goals } from './goal';
+import * as groupedList from './grouped_list.bench';
+import * as homePage from './home_page.bench';
+import * as signIn from './sign_in.bench';
+import * as stores from './stores.bench';
 
 /** One line of the README's table. */
 interface Row {
@@ -23,22 +26,33 @@ interface Row {
   measured: string;
   goal: string;
   met: boolean | null;
+  /** The bound the row checks, if any. */
+  bound?: Bound;
 }
 
 const x = (ratio: number) => `${ratio.toFixed(2)}×`;
 const range = (median: number, min: number, max: number) => `${x(median)} (${x(min)}–${x(max)})`;
 
-/** Each benchmark: how to run it, and its rows of the table from its stored result. */
+/** A row's goal columns: `value` checked against `bound`. */
+const checked = (bound: Bound, value: number) => ({
+  goal: boundText(bound),
+  met: meets(bound, value),
+  bound,
+});
+/** A row's goal columns for a figure without a goal. */
+const unbounded = { goal: '—', met: null };
+
+/** Each benchmark: how to run it, its goals, and its rows of the table from its stored result. */
 const benches = {
   signIn: {
-    run: () => benchSignIn(),
-    rows: (r: Awaited<ReturnType<typeof benchSignIn>>): Row[] =>
+    run: () => signIn.benchSignIn(),
+    goal: signIn.goal,
+    rows: (r: Awaited<ReturnType<typeof signIn.benchSignIn>>): Row[] =>
       r.journeys.flatMap((journey) => [
         {
           figure: `${journey.journey}: requests beyond the exchange (${journey.requests.length} sent, critical path ${journey.criticalPath})`,
           measured: String(journey.extraRequests),
-          goal: '0',
-          met: journey.extraRequests === 0,
+          ...checked(signIn.goal.extraRequests, journey.extraRequests),
         },
         ...(journey.firstStepRatio
           ? [
@@ -49,8 +63,7 @@ const benches = {
                   journey.firstStepRatio.min,
                   journey.firstStepRatio.max,
                 ),
-                goal: '≤ 1.10×',
-                met: journey.firstStepRatio.median <= 1.1,
+                ...checked(signIn.goal.firstStep, journey.firstStepRatio.median),
               },
             ]
           : []),
@@ -61,69 +74,64 @@ const benches = {
             (journey.clientMs
               ? `; of ${journey.signedInMs.median.toFixed(0)} ms, ${journey.clientMs.median.toFixed(0)} ms client work`
               : ''),
-          goal: '≤ 1.10×',
-          met: journey.ratio.median <= 1.1,
+          ...checked(signIn.goal.signedIn, journey.ratio.median),
         },
       ]),
   },
   dataClient: {
-    run: () => benchDataClient(),
-    rows: (r: Awaited<ReturnType<typeof benchDataClient>>): Row[] =>
+    run: () => dataClient.benchDataClient(),
+    goal: dataClient.goal,
+    rows: (r: Awaited<ReturnType<typeof dataClient.benchDataClient>>): Row[] =>
       [r.sequential, r.concurrent].map((figure) => ({
         figure: `data client against plain undici, ${figure.callers === 1 ? 'sequential' : `${figure.callers} concurrent callers`} (throughput)`,
         measured: range(figure.ratio, figure.minRatio, figure.maxRatio),
-        goal: '≥ 0.90×',
-        met: figure.ratio >= 0.9,
+        ...checked(dataClient.goal.throughput, figure.ratio),
       })),
   },
   groupedList: {
-    run: async () => benchGroupedList(),
-    rows: (r: ReturnType<typeof benchGroupedList>): Row[] => [
-      {
-        figure: `menu's grouped list: time per app at ${r.sizes.at(-1)?.apps} against ${r.sizes.at(-2)?.apps} apps`,
-        measured: x(
-          (r.sizes.at(-1)?.medianMicrosecondsPerApp ?? NaN) /
-            (r.sizes.at(-2)?.medianMicrosecondsPerApp ?? NaN),
-        ),
-        goal: '≤ 2×',
-        met:
-          (r.sizes.at(-1)?.medianMicrosecondsPerApp ?? NaN) /
-            (r.sizes.at(-2)?.medianMicrosecondsPerApp ?? NaN) <=
-          2,
-      },
-    ],
+    run: async () => groupedList.benchGroupedList(),
+    goal: groupedList.goal,
+    rows: (r: ReturnType<typeof groupedList.benchGroupedList>): Row[] => {
+      const growth =
+        (r.sizes.at(-1)?.medianMicrosecondsPerApp ?? NaN) / (r.sizes.at(-2)?.medianMicrosecondsPerApp ?? NaN);
+      return [
+        {
+          figure: `menu's grouped list: time per app at ${r.sizes.at(-1)?.apps} against ${r.sizes.at(-2)?.apps} apps`,
+          measured: x(growth),
+          ...checked(groupedList.goal.timePerAppGrowth, growth),
+        },
+      ];
+    },
   },
   drawer: {
-    run: () => benchDrawer(),
-    rows: (r: Awaited<ReturnType<typeof benchDrawer>>): Row[] => [
+    run: () => drawer.benchDrawer(),
+    goal: drawer.goal,
+    rows: (r: Awaited<ReturnType<typeof drawer.benchDrawer>>): Row[] => [
       {
         figure: `menu's drawer in Chromium, ${r.subject.apps} against ${r.baseline.apps} apps: menu's answer to first rows`,
         measured: range(r.ratio, r.minRatio, r.maxRatio),
-        goal: '—',
-        met: null,
+        ...checked(drawer.goal.answerToFirstRows, r.ratio),
       },
       {
         figure: `menu's drawer in Chromium, ${r.subject.apps} against ${r.baseline.apps} apps: press to first rows painted`,
         measured: range(r.opening.median, r.opening.min, r.opening.max),
-        goal: '—',
-        met: null,
+        ...unbounded,
       },
     ],
   },
   stores: {
-    run: () => benchStores(),
-    rows: (r: Awaited<ReturnType<typeof benchStores>>): Row[] => [
+    run: () => stores.benchStores(),
+    goal: stores.goal,
+    rows: (r: Awaited<ReturnType<typeof stores.benchStores>>): Row[] => [
       {
         figure: `${r.hosts.count} hosts written one by one and read back, against a flushed JSON file`,
         measured: x(r.hosts.ratio),
-        goal: '—',
-        met: null,
+        ...unbounded,
       },
       {
         figure: 'store work per crash report sent at start-up, 1,000 against 100 reports',
         measured: x(r.crashUpload.bytesGrowthPerReport),
-        goal: '≤ 2×',
-        met: r.crashUpload.meetsGoal,
+        ...checked(stores.goal.crashUploadGrowthPerReport, r.crashUpload.bytesGrowthPerReport),
       },
     ],
   },
@@ -131,53 +139,53 @@ const benches = {
     run: async () => {
       const dir = await fs.mkdtemp(path.join(os.tmpdir(), 'tavrin-bench-'));
       try {
-        return await benchBoxStore(dir, 200);
+        return await boxStore.benchBoxStore(dir, 200);
       } finally {
         await fs.rm(dir, { recursive: true, force: true });
       }
     },
-    rows: (r: Awaited<ReturnType<typeof benchBoxStore>>): Row[] => [
-      { figure: r.name, measured: x(r.ratio), goal: '—', met: null },
+    goal: boxStore.goal,
+    rows: (r: Awaited<ReturnType<typeof boxStore.benchBoxStore>>): Row[] => [
+      { figure: r.name, measured: x(r.ratio), ...unbounded },
     ],
   },
   bundle: {
-    run: () => benchBundle(),
-    rows: (r: Awaited<ReturnType<typeof benchBundle>>): Row[] =>
+    run: () => bundle.benchBundle(),
+    goal: bundle.goal,
+    rows: (r: Awaited<ReturnType<typeof bundle.benchBundle>>): Row[] =>
       r.comparisons.map((c) => ({
         figure: `${c.platform === 'android' ? 'Android Hermes' : 'web'} bundle against the blank app (raw, gzip; with fonts and images)`,
         measured: `${x(c.rawRatio)}, ${x(c.gzipRatio)}; ${x(c.totalRatio)}`,
-        goal: '≤ 1.5×',
-        met: c.rawRatio <= 1.5 && c.gzipRatio <= 1.5,
+        // Raw and gzip both: the larger of the two is the one that must keep the bound.
+        ...checked(bundle.goal.codeSize, Math.max(c.rawRatio, c.gzipRatio)),
       })),
   },
   homePage: {
-    run: () => benchHomePage(),
-    rows: (r: Awaited<ReturnType<typeof benchHomePage>>): Row[] => [
+    run: () => homePage.benchHomePage(),
+    goal: homePage.goal,
+    rows: (r: Awaited<ReturnType<typeof homePage.benchHomePage>>): Row[] => [
       {
         figure: 'home page in the app after a restart, against the browser alone with the cookies set',
         measured: range(r.ratio, r.minRatio, r.maxRatio),
-        goal: '≤ 1.3×',
-        met: r.ratio <= 1.3,
+        ...checked(homePage.goal.restart, r.ratio),
       },
       ...(r.appFromWebViewer
         ? [
             {
               figure: `of which from the web viewer screen up to the page loaded (${r.appFromWebViewer.total.median.toFixed(0)} of ${r.app.median.toFixed(0)} ms), against the browser alone`,
               measured: x(r.appFromWebViewer.total.median / r.browser.median),
-              goal: '—',
-              met: null,
+              ...unbounded,
             },
             {
               figure: 'the page load itself in the web view frame, against the browser alone',
               measured: x(r.pageLoad.ratio),
-              goal: '—',
-              met: null,
+              ...unbounded,
             },
           ]
         : []),
     ],
   },
-};
+} satisfies Record<string, { run: () => Promise<unknown>; goal: Goals; rows: (r: never) => Row[] }>;
 
 type BenchName = keyof typeof benches;
 
@@ -204,13 +212,46 @@ async function main(): Promise<void> {
     await fs.writeFile(resultsFile, JSON.stringify(results, null, 2) + '\n');
   }
 
-  const rows = (Object.keys(benches) as BenchName[]).flatMap((name) =>
-    results[name] === undefined ? [] : (benches[name].rows as (r: unknown) => Row[])(results[name]),
+  const measured = (Object.keys(benches) as BenchName[]).filter((name) => results[name] !== undefined);
+  const rowsOf = new Map(
+    measured.map((name) => [name, (benches[name].rows as (r: unknown) => Row[])(results[name])]),
   );
+  const rows = [...rowsOf.values()].flat();
+  const unmet = unmetGoals(rowsOf);
   for (const row of rows)
     console.log(`${row.met === false ? '✗' : row.met ? '✓' : ' '} ${row.measured}  ${row.figure}`);
   await writeReadmeTable(rows);
   console.log(`written to ${resultsFile} and the README`);
+  console.log(
+    unmet.length === 0
+      ? 'every goal met'
+      : `goals not met:\n${unmet.map((line) => `  ✗ ${line}`).join('\n')}`,
+  );
+}
+
+/**
+ * The goals not met, one line per figure that misses one, and the benches
+ * without a stored result. A goal a bench declares that none of its rows
+ * checks is a fault of this file (it would never be reported), so it throws.
+ */
+function unmetGoals(rowsOf: Map<BenchName, Row[]>): string[] {
+  const unmet: string[] = [];
+  for (const name of Object.keys(benches) as BenchName[]) {
+    const goals: Goals = benches[name].goal;
+    const rows = rowsOf.get(name);
+    if (!rows) {
+      if (Object.keys(goals).length > 0) unmet.push(`${name}: no result yet, so its goals are unchecked`);
+      continue;
+    }
+    for (const [goalName, bound] of Object.entries(goals)) {
+      const checks = rows.filter((row) => row.bound === bound);
+      if (checks.length === 0)
+        throw new Error(`The goal ${name}.${goalName} is declared but no row checks it`);
+      for (const row of checks.filter((check) => check.met === false))
+        unmet.push(`${name}.${goalName} (${row.goal}): ${row.measured}  ${row.figure}`);
+    }
+  }
+  return unmet;
 }
 
 async function writeReadmeTable(rows: Row[]): Promise<void> {

@@ -13,7 +13,18 @@ import { webSignInPageKind } from 'tavrin_authentication';
 import { browseWebSignIn, StoryDevice, type StoryApp } from 'tavrin_authentication/testing';
 import { resetProcessForTesting } from 'tavrin_platform/testing';
 
+import { countAtMost, ratioAtMost } from './goal';
 import { spread, type Spread } from './measure';
+
+/**
+ * Per journey: no request beyond its exchange, and its times (to the first
+ * step, to signed in) within these multiples of latency × its critical path.
+ */
+export const goal = {
+  extraRequests: countAtMost(0),
+  firstStep: ratioAtMost(1.1),
+  signedIn: ratioAtMost(1.1),
+};
 
 /**
  * The requests a journey needs, as stages: a stage's requests need nothing of
@@ -106,10 +117,8 @@ export interface SignInBenchResult {
   latencyMs: number;
   rounds: number;
   journeys: JourneyFigure[];
-  met: boolean;
 }
 
-const goalRatio = 1.1;
 /** The host lookup and the step query, sent twice: what stands before the first step. */
 const firstStepCriticalPath = 3;
 
@@ -211,11 +220,10 @@ export async function benchSignIn(
   );
   return {
     name: 'sign-in journeys',
-    goal: `time to signed in <= ${goalRatio} x latency x critical-path requests; no request beyond the exchange`,
+    goal: `time to signed in <= ${goal.signedIn.atMost} x latency x critical-path requests; no request beyond the exchange`,
     latencyMs,
     rounds,
     journeys,
-    met: journeys.every((journey) => journey.extraRequests === 0 && journey.ratio.median <= goalRatio),
   };
 }
 

@@ -32,7 +32,14 @@ import { createNodePlatform, NodeFileSystem } from 'tavrin_platform/node';
 import { resetProcessForTesting } from 'tavrin_platform/testing';
 import { DateTime, Uri } from 'tavrin_utils';
 
+import { ratioAtMost } from './goal';
 import { spread, type Spread } from './measure';
+
+/**
+ * The crash upload's store work grows linearly: per report at the larger
+ * size at most this multiple of that at the smaller. The hosts' figure has no goal.
+ */
+export const goal = { crashUploadGrowthPerReport: ratioAtMost(2) };
 
 export interface StoresBench {
   name: string;
@@ -61,7 +68,6 @@ export interface StoresBench {
     bytesGrowthPerReport: number;
     /** File time per report at the larger size over that at the smaller. */
     fileTimeGrowthPerReport: number;
-    meetsGoal: boolean;
   };
 }
 
@@ -310,12 +316,11 @@ export async function benchStores(
         smallCount: smallHosts,
       },
       crashUpload: {
-        goal: `store work per report at ${last.reports} <= 2x that at ${first.reports}`,
+        goal: `store work per report at ${last.reports} <= ${goal.crashUploadGrowthPerReport.atMost}x that at ${first.reports}`,
         rounds,
         sizes,
         bytesGrowthPerReport,
         fileTimeGrowthPerReport: last.fileMsPerReport.median / first.fileMsPerReport.median,
-        meetsGoal: bytesGrowthPerReport <= 2,
       },
     };
   } finally {

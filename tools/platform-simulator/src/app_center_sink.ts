@@ -1,5 +1,4 @@
 import type { JsonObject } from './json';
-import type { SimulatorState } from './simulator_state';
 
 /** The ingestion host's first label: "https://appcenter.<domain>". */
 export const appCenterLabel = 'appcenter';
@@ -46,8 +45,4 @@ export class AppCenterSink {
 export interface AppCenterControl {
   /** Every ingestion request answered 200, oldest first, with its three headers and parsed body. */
   appCenterLogs(): AppCenterLogRequest[];
-}
-
-export function createAppCenterControl(state: SimulatorState): AppCenterControl {
-  return { appCenterLogs: () => state.appCenter.list() };
 }

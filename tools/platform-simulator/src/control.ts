@@ -1,5 +1,4 @@
 import type { AppCenterControl } from './app_center_sink';
-import { createAppCenterControl } from './app_center_sink';
 import type { DataControl } from './data_control';
 import { createDataControl } from './data_control';
 import type { Fault, FaultDefinition } from './faults';
@@ -29,6 +28,12 @@ export interface SimulatorControl extends SignInControl, AppCenterControl, DataC
    */
   setLatency(ms: number): void;
   latency(): number;
+}
+
+// Here rather than beside the sink: the state holds the sink, so the sink's
+// module naming the state would make the two import each other.
+function createAppCenterControl(state: SimulatorState): AppCenterControl {
+  return { appCenterLogs: () => state.appCenter.list() };
 }
 
 export function createControl(state: SimulatorState): SimulatorControl {

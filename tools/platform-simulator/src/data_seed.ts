@@ -4,7 +4,7 @@
 import { createHash } from 'node:crypto';
 
 import { formatDateTime } from './data_views';
-import type { SeedUser } from './seed';
+import type { SeedUser } from './seed_user';
 
 /** One web app of a database's catalogue; the columns are those of the web app views. */
 export interface SeedWebApp {

@@ -1,6 +1,11 @@
 import type { DataSeed } from './data_seed';
 import { demoCatalogue } from './data_seed';
 import type { JsonObject, JsonValue } from './json';
+import type { SeedUser } from './seed_user';
+
+// The user lives in a module of its own so that the data seed can name it
+// without importing this one (which imports the data seed).
+export type { SeedUser, SignInPath } from './seed_user';
 
 /** What a host answers to `GET /api/apps/app-service` (once the request itself is acceptable). */
 export interface LookupAnswer {
@@ -34,34 +39,6 @@ export interface Seed {
    * nothing) such a host answers 404 to everything.
    */
   unknownHost?: (name: string) => SeedHost | undefined;
-}
-
-/**
- * How a user gets through the sign-in dialogue: a password; a password and then a code sent by SMS;
- * or a web page step at the identity provider (no password of ours).
- */
-export type SignInPath = 'password' | 'passwordThenSms' | 'identityProvider';
-
-export interface SeedUser {
-  /** Matched without regard to letter case, and not trimmed. */
-  login: string;
-  /** Compared exactly; none for an identity provider user. */
-  password?: string;
-  signIn: SignInPath;
-  /** Where the SMS codes go (passwordThenSms). */
-  phone?: string;
-  /**
-   * Shown by the first step query after signing in, in a step that leaves out "authenticated",
-   * so that a client has to ask with its sign-in check whether the session is signed in.
-   */
-  notice?: string;
-  /** The profile picture's colour ("#rrggbb"); none: the user has no picture. */
-  pictureColor?: string;
-  /**
-   * The user session object as GET /api/system/usersession answers it, without "login" and "domain"
-   * (the login and the database name). Its "uiculture" is also the culture cookie once signed in.
-   */
-  session: JsonObject;
 }
 
 /** A seed, or a function that builds one for the simulator's service domain. */

@@ -28,9 +28,6 @@ export const bookmarksGroupSorting = -1;
 /** The menu's text for a missing group name or title. */
 export const missingMenuText = 'N/A';
 
-// The members of a web app; both record kinds name a shared column alike.
-const webAppMembers = Object.keys(new MyWebApp()) as (keyof MyWebAppFields)[];
-
 /**
  * A copy of `app` as a web app of another group: what writing it with every
  * field, overwriting "MenuGroup" and "MenuGroupSorting" and reading the
@@ -45,12 +42,11 @@ export function copyIntoMenuGroup(
   menuGroup: string,
   menuGroupSorting: number,
 ): MyWebApp {
-  const source = app as unknown as Partial<Record<keyof MyWebAppFields, unknown>>;
-  const init: Record<string, unknown> = {};
-  for (const member of webAppMembers) init[member] = source[member] ?? null;
-  init.menuGroup = menuGroup;
-  init.menuGroupSorting = menuGroupSorting;
-  return new MyWebApp(init as Partial<MyWebAppFields>);
+  // A recent app is a partial web app: a member both have is of one type
+  // (the compiler checks it here), and the web app's constructor takes only
+  // its own members.
+  const source: Partial<MyWebAppFields> = app;
+  return new MyWebApp({ ...source, menuGroup, menuGroupSorting });
 }
 
 /**

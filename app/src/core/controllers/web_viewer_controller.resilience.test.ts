@@ -10,7 +10,7 @@ import { runInNewContext } from 'node:vm';
 
 import { AppCenter } from 'app_center_diagnostics_and_analytics';
 import { defaultSeed, startSimulator, type Simulator } from 'platform-simulator';
-import { TestSignInClient } from 'platform-simulator/src/test_sign_in_client';
+import { TestSignInClient } from 'platform-simulator/testing';
 import { Cookie, CookieJar } from 'tavrin_authentication';
 import type { Platform } from 'tavrin_platform';
 import { createNodePlatform, type NodePlatform } from 'tavrin_platform/node';
@@ -72,7 +72,7 @@ async function ready(
   platform?: Platform,
   reportsDownloads = true,
 ): Promise<{ controller: WebViewerController; webView: ScriptedWebView }> {
-  const controller = new WebViewerController({ session: () => session, platform });
+  const controller = new WebViewerController({ session: () => session, platform, texts: () => texts });
   const webView = new ScriptedWebView({ reportsDownloads });
   await controller.initializeWebView(webView);
   controller.finishPageLoad(database);
@@ -87,7 +87,7 @@ describe('addresses that look like the database host', () => {
       const { controller } = await ready(sessionWith([new Cookie('QuorvaneWebAuth', 'secret')]));
       registry.put(controller, { permanent: true });
 
-      const decision = await controller.onNavigationRequest({ url, isMainFrame: true }, texts);
+      const decision = await controller.onNavigationRequest({ url, isMainFrame: true });
       scriptMessageReceived({ channel: userContextChannel, message: '{"orgUnitId":666}', sourceUrl: url });
 
       expect(decision).toBe(onHost ? 'navigate' : 'prevent');
@@ -162,7 +162,7 @@ describe('against an attacker on look-alike hosts', () => {
   ])('the navigation probe of %s sends no session cookie to another host', async (url) => {
     const { controller } = await ready(sessionWith(signedIn), platformOn('ios'), false);
 
-    await controller.onNavigationRequest({ url, isMainFrame: true }, texts);
+    await controller.onNavigationRequest({ url, isMainFrame: true });
 
     expectNoSessionAtAttacker();
     if (url.startsWith(`${database}/away/`)) {
@@ -181,7 +181,7 @@ describe('against an attacker on look-alike hosts', () => {
       );
       const { controller } = await ready(sessionWith(signedIn), platformOn('android'));
 
-      await controller.handleDownloadRequest(`${database}/away/${form}`, null, texts);
+      await controller.handleDownloadRequest(`${database}/away/${form}`, null);
 
       expect(sim.control.requests({ path: `/away/${form}` }).at(-1)?.headers.cookie).toContain(
         signedIn[0].value,
@@ -225,7 +225,6 @@ describe('against an attacker on look-alike hosts', () => {
       await controller.handleDownloadRequest(
         `${database}/files/budget-2025.csv`,
         `attachment; filename="${offered}"`,
-        texts,
       );
 
       expect(bars.shown.map((bar) => bar.message)).toEqual([texts.downloadSuccessful(saved)]);

@@ -11,7 +11,9 @@ import {
 import { ScriptedHttpClient, ScriptedMessageBarKey, ScriptedNavigatorKey } from 'tavrin_platform/testing';
 import { registry, Uri } from 'tavrin_utils';
 
+import type { AppLocalizations } from '../../localization/tavrin_localizations';
 import { AppLocalizationsEn } from '../../localization/tavrin_localizations_en';
+import { AppLocalizationsSv } from '../../localization/tavrin_localizations_sv';
 import { createAppCenterFixture, type AppCenterFixture } from '../../testing/app_center_fixture';
 import { ScriptedWebView } from '../../testing/scripted_web_view';
 import { messageBarKeyToken, scaffoldMessengerGlobalKeyTag } from '../get_dependencies/message_bar_key_token';
@@ -86,7 +88,11 @@ async function ready(
   options: { platform?: Platform; session?: WebViewerSession; reportsDownloads?: boolean } = {},
 ): Promise<{ controller: WebViewerController; webView: ScriptedWebView }> {
   const current = options.session ?? session();
-  const controller = new WebViewerController({ session: () => current, platform: options.platform });
+  const controller = new WebViewerController({
+    session: () => current,
+    platform: options.platform,
+    texts: () => texts,
+  });
   const webView = new ScriptedWebView({ reportsDownloads: options.reportsDownloads });
   await controller.initializeWebView(webView);
   controller.finishPageLoad(database);
@@ -103,7 +109,7 @@ describe('initialisation', () => {
 
     await controller.initializeWebView(webView);
 
-    expect(await controller.webViewInitializedCompleter?.promise).toBeNull();
+    expect(await controller.webViewInitialized).toBeNull();
     expect(controller.initializationOutcome).toBeNull();
     expect(controller.homeUri?.toString()).toBe(database);
     expect(webView.calls).toEqual(['clearCache', `loadUrl ${database}`]);
@@ -134,7 +140,7 @@ describe('initialisation', () => {
 
     await controller.initializeWebView(webView);
 
-    expect((await controller.webViewInitializedCompleter?.promise)?.message).toBe(message);
+    expect((await controller.webViewInitialized)?.message).toBe(message);
     expect(webView.calls).toEqual([]);
     expect(await events()).toEqual([]);
   });
@@ -188,7 +194,7 @@ describe('navigation policy', () => {
     const { controller, webView } = await ready();
     navigator.answerDialog('leaveHostDialog', () => false);
 
-    expect(await controller.onNavigationRequest({ url, isMainFrame }, texts)).toBe(decision);
+    expect(await controller.onNavigationRequest({ url, isMainFrame })).toBe(decision);
 
     expect(navigator.dialogs).toEqual(asked ? [{ kind: 'leaveHostDialog', host: database, url }] : []);
     expect(fixture.platform.launchedUrls).toEqual(launched === null ? [] : [launched]);
@@ -203,7 +209,7 @@ describe('navigation policy', () => {
     navigator.answerDialog('leaveHostDialog', () => answer);
     const url = 'https://other.example/page';
 
-    expect(await controller.onNavigationRequest({ url, isMainFrame: true }, texts)).toBe('prevent');
+    expect(await controller.onNavigationRequest({ url, isMainFrame: true })).toBe('prevent');
 
     expect(fixture.platform.launchedUrls).toEqual(launched);
     expect(await events()).toContainEqual({
@@ -215,9 +221,9 @@ describe('navigation policy', () => {
   test('without a mounted navigator nothing is asked and the navigation is prevented', async () => {
     const { controller } = await ready();
     navigator.isMounted = false;
-    expect(
-      await controller.onNavigationRequest({ url: 'https://x.example/', isMainFrame: true }, texts),
-    ).toBe('prevent');
+    expect(await controller.onNavigationRequest({ url: 'https://x.example/', isMainFrame: true })).toBe(
+      'prevent',
+    );
     expect(navigator.dialogs).toEqual([]);
   });
 
@@ -233,9 +239,7 @@ describe('navigation policy', () => {
     } else setUp();
     const { controller } = await ready({ platform });
 
-    expect(await controller.onNavigationRequest({ url: 'tel:112', isMainFrame: true }, texts)).toBe(
-      'prevent',
-    );
+    expect(await controller.onNavigationRequest({ url: 'tel:112', isMainFrame: true })).toBe('prevent');
     expect(bars.shown.map((bar) => bar.message)).toEqual(messages);
   });
 
@@ -249,8 +253,8 @@ describe('navigation policy', () => {
       const { controller } = await ready({ platform: iosWith(http), reportsDownloads: false });
       navigator.answerDialog('leaveHostDialog', () => false);
 
-      await controller.onNavigationRequest({ url: `${database}/page`, isMainFrame: true }, texts);
-      await controller.onNavigationRequest({ url: `${database}.evil.example/`, isMainFrame: true }, texts);
+      await controller.onNavigationRequest({ url: `${database}/page`, isMainFrame: true });
+      await controller.onNavigationRequest({ url: `${database}.evil.example/`, isMainFrame: true });
 
       expect(http.requests.map((request) => [request.method, request.url, request.headers?.cookie])).toEqual([
         ['HEAD', `${database}/page`, session().cookieJar.getCookieString()],
@@ -265,7 +269,7 @@ describe('navigation policy', () => {
       const { controller } = await ready({ platform: iosWith(http), reportsDownloads: false });
       navigator.answerDialog('downloadDialog', () => false);
 
-      expect(await controller.onNavigationRequest({ url: `${database}/f/1`, isMainFrame: true }, texts)).toBe(
+      expect(await controller.onNavigationRequest({ url: `${database}/f/1`, isMainFrame: true })).toBe(
         'prevent',
       );
       expect(navigator.dialogs).toEqual([{ kind: 'downloadDialog', fileName: 'a b.pdf' }]);
@@ -274,10 +278,40 @@ describe('navigation policy', () => {
     test('a failed probe still decides', async () => {
       const http = new ScriptedHttpClient({ '*': { fail: 'other', otherFailure: 'socket' } });
       const { controller } = await ready({ platform: iosWith(http), reportsDownloads: false });
-      expect(await controller.onNavigationRequest({ url: `${database}/p`, isMainFrame: true }, texts)).toBe(
+      expect(await controller.onNavigationRequest({ url: `${database}/p`, isMainFrame: true })).toBe(
         'navigate',
       );
     });
+  });
+});
+
+describe('texts', () => {
+  /** The controller's answer to a phone link no app takes: the message it shows. */
+  async function noAppMessage(controller: WebViewerController): Promise<string | undefined> {
+    fixture.platform.setUrlsLaunchable(false);
+    bars.shown.length = 0;
+    await controller.onNavigationRequest({ url: 'tel:112', isMainFrame: true });
+    return bars.shown.at(-1)?.message;
+  }
+
+  test('a message takes the catalogue the texts source gives at that moment', async () => {
+    let catalogue: AppLocalizations = texts;
+    const controller = new WebViewerController({ session: () => session(), texts: () => catalogue });
+
+    expect(await noAppMessage(controller)).toBe('No App found to handle the link');
+    catalogue = new AppLocalizationsSv();
+    expect(await noAppMessage(controller)).toBe('Ingen app hittades för att hantera länken');
+  });
+
+  test.each([
+    ['Danish on the mounted screen', 'da', true, 'Ingen app fundet til at håndtere linket'],
+    ['no screen mounted', 'da', false, 'No App found to handle the link'],
+  ])('without a texts source: %s', async (_case, language, mounted, message) => {
+    navigator.language = language;
+    navigator.isMounted = mounted;
+    const controller = new WebViewerController({ session: () => session() });
+
+    expect(await noAppMessage(controller)).toBe(message);
   });
 });
 
@@ -440,7 +474,6 @@ describe('downloads', () => {
     const done = controller.handleDownloadRequest(
       `${database}/files/1`,
       'attachment; filename="../../etc/passwd"',
-      texts,
     );
     await started();
     expect(controller).toMatchObject({
@@ -475,7 +508,7 @@ describe('downloads', () => {
     const { controller } = await ready({ platform: { ...fixture.platform, http } });
     navigator.answerDialog('downloadDialog', () => true);
 
-    const done = controller.handleDownloadRequest(`${database}.evil.example/f.pdf`, null, texts);
+    const done = controller.handleDownloadRequest(`${database}.evil.example/f.pdf`, null);
     await started();
     release();
     await done;
@@ -490,7 +523,7 @@ describe('downloads', () => {
     navigator.answerDialog('downloadDialog', () => true);
     const firstToken = controller.downloadCancelToken;
 
-    const done = controller.handleDownloadRequest(`${database}/f.pdf`, null, texts);
+    const done = controller.handleDownloadRequest(`${database}/f.pdf`, null);
     await started();
     controller.cancelDownload();
     await done;
@@ -508,8 +541,8 @@ describe('downloads', () => {
     const { controller } = await ready({ platform: { ...fixture.platform, http } });
     navigator.answerDialog('downloadDialog', () => true);
 
-    const first = controller.handleDownloadRequest(`${database}/a.pdf`, null, texts);
-    await controller.handleDownloadRequest(`${database}/b.pdf`, null, texts);
+    const first = controller.handleDownloadRequest(`${database}/a.pdf`, null);
+    await controller.handleDownloadRequest(`${database}/b.pdf`, null);
     await started();
     release();
     await first;
@@ -534,7 +567,7 @@ describe('downloads', () => {
     const { controller } = await ready({ platform: { ...fixture.platform, http } });
     navigator.answerDialog('downloadDialog', () => true);
 
-    const done = controller.handleDownloadRequest(`${database}/a.pdf`, null, texts);
+    const done = controller.handleDownloadRequest(`${database}/a.pdf`, null);
     if (fault === 'transfer') await started();
     release();
     await done;
@@ -549,7 +582,7 @@ describe('downloads', () => {
     const { controller } = await ready({ platform: { ...fixture.platform, http } });
     navigator.answerDialog('downloadDialog', () => undefined);
 
-    await controller.handleDownloadRequest(`${database}/a.pdf`, null, texts);
+    await controller.handleDownloadRequest(`${database}/a.pdf`, null);
 
     expect(transfers).toEqual([]);
     expect(controller.downloading).toBe(false);

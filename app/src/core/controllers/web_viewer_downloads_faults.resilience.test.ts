@@ -13,8 +13,12 @@ import * as path from 'node:path';
 
 import { AppCenter } from 'app_center_diagnostics_and_analytics';
 import { defaultSeed, startSimulator, type FaultDefinition, type Simulator } from 'platform-simulator';
-import { TestSignInClient } from 'platform-simulator/src/test_sign_in_client';
-import { findWebAppFile, webAppFilePath, type WebAppFile } from 'platform-simulator/src/web_app_files';
+import {
+  findWebAppFile,
+  TestSignInClient,
+  webAppFilePath,
+  type WebAppFile,
+} from 'platform-simulator/testing';
 import { Cookie, CookieJar } from 'tavrin_authentication';
 import type { Platform } from 'tavrin_platform';
 import { createNodePlatform, type NodePlatform } from 'tavrin_platform/node';
@@ -163,6 +167,7 @@ async function downloadingController(directory: string): Promise<WebViewerContro
   const controller = new WebViewerController({
     session: () => ({ cookieJar, appServiceHandler: null, userSession: { personID: 7 } }),
     platform,
+    texts: () => texts,
   });
   await controller.initializeWebView(new ScriptedWebView({ reportsDownloads: true }));
   controller.finishPageLoad(database);
@@ -184,7 +189,7 @@ test.each(cases)(
       furthest = Math.max(furthest, controller.downloadingProgress);
     });
 
-    await controller.handleDownloadRequest(url, served.contentDisposition, texts);
+    await controller.handleDownloadRequest(url, served.contentDisposition);
 
     expect(bars.shown.map((bar) => [bar.message, bar.tone])).toEqual([[texts.downloadFailErrMsg, 'error']]);
     expect(controller).toMatchObject({ downloading: false, downloadingProgress: 0, downloadingFileName: '' });
@@ -192,7 +197,7 @@ test.each(cases)(
     expect([furthest > 0, furthest < 1]).toEqual([begun, true]);
     expect(await readdir(directory)).toEqual([]);
 
-    await controller.handleDownloadRequest(url, served.contentDisposition, texts);
+    await controller.handleDownloadRequest(url, served.contentDisposition);
 
     expect(bars.shown.map((bar) => [bar.message, bar.tone])).toEqual([
       [texts.downloadFailErrMsg, 'error'],

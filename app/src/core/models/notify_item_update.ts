@@ -1,13 +1,8 @@
 import { TavrinRecordModel, type TavrinRecordToJsonOptions } from 'tavrin_api';
-import {
-  type DateTime,
-  readOptionalInt,
-  readOptionalString,
-  type JsonObject,
-  asJsonObject,
-} from 'tavrin_utils';
+import { readOptionalInt, readOptionalString, type JsonObject } from 'tavrin_utils';
 
-import { fieldsNamed, readDateTimeText, writeRecordJson } from './record_json';
+import { readUtcDateTimeText } from './record_json';
+import { column, RecordTable, type RecordFields } from './record_table';
 
 /**
  * The column of the update's mark. The field list once asked for
@@ -17,101 +12,45 @@ import { fieldsNamed, readDateTimeText, writeRecordJson } from './record_json';
  */
 export const notifyItemUpdateMarkField = 'MarkTimeUpdate';
 
-export interface NotifyItemUpdateFields {
-  primKey: string | null;
-  id: number | null;
-  created: DateTime | null;
-  itemID: number | null;
-  iconClass: string | null;
-  timeDifference: string | null;
-  markTimeUpdate: number | null;
-  rowNum: number | null;
-  updateTypeText: string | null;
-  rowNumUpdate: number | null;
-  sourceKey: string | null;
-}
+/** The view's columns in the order the record writes them; none sorted. */
+const notifyItemUpdateTable = new RecordTable({
+  primKey: column('PrimKey', readOptionalString),
+  id: column('ID', readOptionalInt),
+  /** Must be there as text; a time without zone is UTC. */
+  created: column('Created', readUtcDateTimeText),
+  itemID: column('Item_ID', readOptionalInt),
+  iconClass: column('IconClass', readOptionalString),
+  timeDifference: column('TimeDifference', readOptionalString),
+  markTimeUpdate: column(notifyItemUpdateMarkField, readOptionalInt),
+  rowNum: column('RowNum', readOptionalInt),
+  updateTypeText: column('UpdateTypeText', readOptionalString),
+  rowNumUpdate: column('RowNumUpdate', readOptionalInt),
+  sourceKey: column('SourceKey', readOptionalString),
+});
+
+export type NotifyItemUpdateFields = RecordFields<typeof notifyItemUpdateTable>;
+
+// The members come from the table: this declares them, the constructor sets them.
+// eslint-disable-next-line @typescript-eslint/no-empty-object-type
+export interface NotifyItemUpdate extends Readonly<NotifyItemUpdateFields> {}
 
 /** An update of a notification, from the view "sviw_Notify_ItemsUpdates". */
-export class NotifyItemUpdate extends TavrinRecordModel implements NotifyItemUpdateFields {
-  /** The view's columns in the order the record writes them; none sorted. */
-  static readonly allFields = fieldsNamed([
-    'PrimKey',
-    'ID',
-    'Created',
-    'Item_ID',
-    'IconClass',
-    'TimeDifference',
-    notifyItemUpdateMarkField,
-    'RowNum',
-    'UpdateTypeText',
-    'RowNumUpdate',
-    'SourceKey',
-  ]);
-
-  readonly primKey: string | null;
-  readonly id: number | null;
-  readonly created: DateTime | null;
-  readonly itemID: number | null;
-  readonly iconClass: string | null;
-  readonly timeDifference: string | null;
-  readonly markTimeUpdate: number | null;
-  readonly rowNum: number | null;
-  readonly updateTypeText: string | null;
-  readonly rowNumUpdate: number | null;
-  readonly sourceKey: string | null;
+export class NotifyItemUpdate extends TavrinRecordModel {
+  static readonly allFields = notifyItemUpdateTable.allFields;
 
   constructor(init: Partial<NotifyItemUpdateFields> = {}) {
     super();
-    this.primKey = init.primKey ?? null;
-    this.id = init.id ?? null;
-    this.created = init.created ?? null;
-    this.itemID = init.itemID ?? null;
-    this.iconClass = init.iconClass ?? null;
-    this.timeDifference = init.timeDifference ?? null;
-    this.markTimeUpdate = init.markTimeUpdate ?? null;
-    this.rowNum = init.rowNum ?? null;
-    this.updateTypeText = init.updateTypeText ?? null;
-    this.rowNumUpdate = init.rowNumUpdate ?? null;
-    this.sourceKey = init.sourceKey ?? null;
+    notifyItemUpdateTable.assign(this, init);
   }
 
   /** A row of the view; "Created" must be there as text, and a time without zone is UTC. */
   static fromJson(value: unknown): NotifyItemUpdate {
-    // A row that is no object at all fails like a member of the wrong type.
-    const json = asJsonObject(value, 'row');
-    return new NotifyItemUpdate({
-      primKey: readOptionalString(json, 'PrimKey'),
-      id: readOptionalInt(json, 'ID'),
-      created: readDateTimeText(json, 'Created', { asUtc: true }),
-      itemID: readOptionalInt(json, 'Item_ID'),
-      iconClass: readOptionalString(json, 'IconClass'),
-      timeDifference: readOptionalString(json, 'TimeDifference'),
-      markTimeUpdate: readOptionalInt(json, notifyItemUpdateMarkField),
-      rowNum: readOptionalInt(json, 'RowNum'),
-      updateTypeText: readOptionalString(json, 'UpdateTypeText'),
-      rowNumUpdate: readOptionalInt(json, 'RowNumUpdate'),
-      sourceKey: readOptionalString(json, 'SourceKey'),
-    });
+    return new NotifyItemUpdate(notifyItemUpdateTable.read(value));
   }
 
   /** Only present columns are written, whatever the options. */
   override toJson(options?: TavrinRecordToJsonOptions): JsonObject {
     void options;
-    return writeRecordJson(
-      [
-        ['PrimKey', this.primKey],
-        ['ID', this.id],
-        ['Created', this.created],
-        ['Item_ID', this.itemID],
-        ['IconClass', this.iconClass],
-        ['TimeDifference', this.timeDifference],
-        [notifyItemUpdateMarkField, this.markTimeUpdate],
-        ['RowNum', this.rowNum],
-        ['UpdateTypeText', this.updateTypeText],
-        ['RowNumUpdate', this.rowNumUpdate],
-        ['SourceKey', this.sourceKey],
-      ],
-      false,
-    );
+    return notifyItemUpdateTable.write(this, false);
   }
 }

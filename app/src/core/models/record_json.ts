@@ -1,7 +1,7 @@
-// Reading and writing helpers shared by the menu and notification records.
+// Readers shared by the menu and notification records, beside the strict
+// readers of tavrin_utils.
 
 import { DateTimeExtension } from 'base_api';
-import { TavrinField, TavrinSortDirection } from 'tavrin_api_core';
 import { DateTime, readString, type JsonObject } from 'tavrin_utils';
 
 /**
@@ -20,28 +20,10 @@ export function readDateTimeText(
   return parsed && asUtc ? DateTimeExtension.asUtc(parsed) : parsed;
 }
 
-/**
- * The record's JSON object in column order. With `writeAbsent` every column
- * is written and an absent value as null; otherwise absent columns are left
- * out. Date-times are written as ISO 8601 text.
- */
-export function writeRecordJson(columns: readonly [string, unknown][], writeAbsent: boolean): JsonObject {
-  const json: JsonObject = {};
-  for (const [key, value] of columns) {
-    if (value == null) {
-      if (writeAbsent) json[key] = null;
-    } else {
-      json[key] = value instanceof DateTime ? value.toIso8601String() : value;
-    }
-  }
-  return json;
-}
+/** `readDateTimeText` for a column the server writes in UTC without saying so. */
+export const readUtcDateTimeText = (json: JsonObject, key: string): DateTime | null =>
+  readDateTimeText(json, key, { asUtc: true });
 
-/** Field descriptors with the defaults (not sorted), except `sortField`, sorted first and descending. */
-export function fieldsNamed(names: readonly string[], sortField?: string): readonly TavrinField[] {
-  return names.map((name) =>
-    name === sortField
-      ? new TavrinField(name, { sortOrder: 1, sortDirection: TavrinSortDirection.desc })
-      : new TavrinField(name),
-  );
-}
+/** `readDateTimeText` for a column read as it stands: a time without zone is local. */
+export const readDateTimeTextAsSent = (json: JsonObject, key: string): DateTime | null =>
+  readDateTimeText(json, key, { asUtc: false });

@@ -228,6 +228,32 @@ describe('writing records', () => {
 });
 
 describe('field lists', () => {
+  // The columns as the data API's retrieves name them, in this order.
+  test.each([
+    [
+      'MyWebApp',
+      MyWebApp.allFields,
+      'HostName ArticleID MenuGroup MenuGroupSorting SortOrder Title Main Alias SearchColumn HiddenFromMenu IsBookmarked IsMobile Keywords',
+    ],
+    [
+      'MyRecentWebApp',
+      MyRecentWebApp.allFields,
+      'HostName ArticleID MenuGroup MenuGroupSorting SortOrder IsSetup Title SearchColumn HiddenFromMenu IsBookmarked IsMobile Keywords ID Updated',
+    ],
+    [
+      'NotifyItem',
+      NotifyItem.allFields,
+      'PrimKey ID Created CreatedBy_ID Updated UpdatedBy_ID SourceKey Name Originator_ID OrgUnit_ID URL IsRead SortOrder ItemType PersonPrimKey NotRead RowNum PicturePrimKey ItemUpdate_ID OrgUnit',
+    ],
+    [
+      'NotifyItemUpdate',
+      NotifyItemUpdate.allFields,
+      'PrimKey ID Created Item_ID IconClass TimeDifference MarkTimeUpdate RowNum UpdateTypeText RowNumUpdate SourceKey',
+    ],
+  ])("%s asks for the columns of its view in the view's order", (_, allFields, columns) => {
+    expect(allFields.map((field) => field.toJson())).toEqual(columns.split(' ').map((name) => ({ name })));
+  });
+
   test.each([
     ['MyWebApp', MyWebApp.allFields, null],
     ['MyRecentWebApp', MyRecentWebApp.allFields, 'Updated'],

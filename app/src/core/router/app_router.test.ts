@@ -1,4 +1,4 @@
-import { Cookie } from 'tavrin_authentication';
+import { Cookie, loginRouteName } from 'tavrin_authentication';
 import { ArgumentError } from 'tavrin_platform';
 import { ScriptedNavigatorKey } from 'tavrin_platform/testing';
 
@@ -35,6 +35,11 @@ describe('AppRouter', () => {
       'SettingsRoute',
       'CookiesRoute',
     ]);
+  });
+
+  test('the sign-in route is at the path the authentication service knows the sign-in page by', () => {
+    // A reconnection replays without a reset only on that page, which the service finds by its route.
+    expect(LoginRoute.path).toBe(loginRouteName);
   });
 
   test.each([

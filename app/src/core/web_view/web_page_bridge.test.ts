@@ -54,12 +54,12 @@ test('without a registered controller every event is ignored and nothing may nav
   pageStarted(page, texts);
   progressChanged(50);
   pageFinished(page);
-  downloadRequested(`${page}/f.pdf`, null, texts);
+  downloadRequested(`${page}/f.pdf`, null);
   for (const channel of [userContextChannel, userNotificationsChannel, analyticsChannel]) {
     scriptMessageReceived({ channel, message: 'true', sourceUrl: page });
   }
 
-  expect(await navigationRequested({ url: page, isMainFrame: true }, texts)).toBe('prevent');
+  expect(await navigationRequested({ url: page, isMainFrame: true })).toBe('prevent');
   expect(webView.calls).toEqual([]);
   expect(await eventNames()).toEqual([]);
 });
@@ -76,7 +76,7 @@ test('web view events reach the registered controller', async () => {
   expect(controller.pageLoadStatus).toBe(0.4);
   pageFinished(page);
   expect(controller.loadingPage).toBe(false);
-  expect(await navigationRequested({ url: page, isMainFrame: true }, texts)).toBe('navigate');
+  expect(await navigationRequested({ url: page, isMainFrame: true })).toBe('navigate');
 });
 
 describe('script channels', () => {

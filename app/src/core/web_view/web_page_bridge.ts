@@ -36,12 +36,9 @@ export async function webViewCreated(webView: WebViewPort): Promise<void> {
 }
 
 /** The page wants to go to a URL; without a controller nothing is allowed. */
-export async function navigationRequested(
-  request: NavigationRequest,
-  texts: AppLocalizations,
-): Promise<NavigationDecision> {
+export async function navigationRequested(request: NavigationRequest): Promise<NavigationDecision> {
   const current = controller();
-  return current ? current.onNavigationRequest(request, texts) : 'prevent';
+  return current ? current.onNavigationRequest(request) : 'prevent';
 }
 
 /** A page started: its title is the database name until the document's own title is known. */
@@ -62,12 +59,8 @@ export function progressChanged(percent: number): void {
 }
 
 /** A download the web view reports (Android); not waited for. */
-export function downloadRequested(
-  url: string,
-  contentDisposition: string | null | undefined,
-  texts: AppLocalizations,
-): void {
-  void controller()?.handleDownloadRequest(url, contentDisposition, texts);
+export function downloadRequested(url: string, contentDisposition: string | null | undefined): void {
+  void controller()?.handleDownloadRequest(url, contentDisposition);
 }
 
 /** A page posted `message` to one of the script channels. */

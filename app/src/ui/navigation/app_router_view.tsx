@@ -21,16 +21,13 @@ import { useTheme, type MD3Theme } from 'react-native-paper';
 import { ArgumentError, StateError } from 'tavrin_platform';
 import type { Locale } from 'tavrin_utils';
 
-import { LoginRoute, WebViewerRoute, type AppPage, type AppRouter } from '../../core/router/app_router';
+import { LoginRoute, type AppRouter } from '../../core/router/app_router';
 import type { UncaughtErrorHandler } from '../../uncaught_error';
 import { FrameworkErrorBoundary } from '../components/framework_error_boundary';
-import { CookiesPage } from '../pages/developer/cookies/cookies_page';
-import { LoginPage } from '../pages/login/login_page';
-import { SettingsPage } from '../pages/settings/settings_page';
-import { WebViewerPage } from '../pages/web_viewer/web_viewer_page';
 import { AppNavigatorKey, pageRouteName } from './app_navigator_key';
 import { DialogHost, OverlayHost } from './navigator_hosts';
 import { renderPage } from './navigator_renderers';
+import { renderRoute, routeRenderers } from './route_renderers';
 import { webLinking } from './web_linking';
 
 export interface AppRouterViewProps {
@@ -64,15 +61,17 @@ const AppRouterContext = createContext<AppRouterContextValue | null>(null);
 const Stack = createNativeStackNavigator<ParamListBase>();
 
 /**
- * The app's single page stack: the router's routes and the page route for
- * pushed descriptors on one native stack, with the dialog and overlay hosts
- * above it. It must sit inside the app's `PaperProvider` (dialogs and toasts
- * use its portal) and `AppLocalizationsProvider`.
+ * The app's single page stack: the router's routes (each shown by its entry
+ * in `routeRenderers`) and the page route for pushed descriptors on one
+ * native stack, with the dialog and overlay hosts above it. It must sit
+ * inside the app's `PaperProvider` (dialogs and toasts use its portal) and
+ * `AppLocalizationsProvider`.
  *
- * In a browser the address bar follows the stack's paths, so a reload at
- * /settings opens settings again; on a phone nothing but the app opens
- * routes (deep links go through the app's own handling and always open the
- * web viewer), so there is no URL configuration there.
+ * In a browser the address bar follows the stack's paths, and the browser's
+ * back and forward open them (a reload starts the app over, see
+ * `webLinking`); on a phone nothing but the app opens routes (deep links go
+ * through the app's own handling and always open the web viewer), so there
+ * is no URL configuration there.
  */
 export function AppRouterView({
   router,
@@ -96,7 +95,6 @@ export function AppRouterView({
   }, [navigatorKey, locale, supportedLocales]);
 
   const { containerRef, hosts } = navigatorKey;
-  const routePaths = router.pageRoutes.map(({ path }) => path);
   const screenLayout = useCallback(
     ({ children }: { children: ReactNode }) =>
       onRenderError ? (
@@ -119,13 +117,12 @@ export function AppRouterView({
           screenOptions={{ headerShown: false }}
           screenLayout={screenLayout}
         >
-          {routePaths.map((path) => (
+          {router.pageRoutes.map(({ name, path }) => (
             <Stack.Screen
               key={path}
               name={path}
               component={RouteScreen}
-              // The web viewer's back rule decides when it may close; iOS's edge swipe would not ask it.
-              options={path === WebViewerRoute.path ? { gestureEnabled: false } : undefined}
+              options={routeRenderers[name].options}
             />
           ))}
           <Stack.Screen name={pageRouteName} component={PageScreen} />
@@ -160,20 +157,7 @@ function RouteScreen({ route }: NativeStackScreenProps<ParamListBase>) {
   }, [navigatorKey, restoredWithoutArgs, route.key]);
 
   if (restoredWithoutArgs) return null;
-  return <PageView page={router.buildPage(route.name, params)} />;
-}
-
-function PageView({ page }: { page: AppPage }) {
-  switch (page.route) {
-    case 'LoginRoute':
-      return <LoginPage />;
-    case 'WebViewerRoute':
-      return <WebViewerPage />;
-    case 'SettingsRoute':
-      return <SettingsPage />;
-    case 'CookiesRoute':
-      return <CookiesPage args={page.args} />;
-  }
+  return renderRoute(router.buildPage(route.name, params));
 }
 
 /** The screen of a pushed page descriptor; one restored by a browser has no descriptor and goes away. */

@@ -1,16 +1,13 @@
 import { StyleSheet, View } from 'react-native';
 import { Text, useTheme } from 'react-native-paper';
 import type { TavrinThemeData } from 'theme_data';
-import { useListenable } from 'tavrin_utils';
 
-import type { WebViewerController } from '../../../core/controllers/web_viewer_controller';
+import { useWebViewer, useWebViewerControllers } from '../../pages/web_viewer/web_viewer_scope';
 import { HomeMenuButton } from './buttons/home_menu_button';
 import { MegaMenuButton } from './buttons/mega_menu_button';
 import { MoreButton } from './buttons/more_button';
 
 export interface WebViewerAppBarProps {
-  /** The page's controller; none while the page waits for its controllers. */
-  controller: WebViewerController | null;
   /** Opens the web app menu's drawer. */
   onOpenMegaMenu: () => void;
 }
@@ -20,17 +17,20 @@ export interface WebViewerAppBarProps {
  * title, the "more" button on the right. The buttons exist only once the
  * web view has been prepared without error (until then, and for good after
  * a failure, their places stay empty), and are disabled while a page loads.
+ * While the screen waits for its controllers the bar has no title and no
+ * buttons.
  */
-export function WebViewerAppBar({ controller, onOpenMegaMenu }: WebViewerAppBarProps) {
+export function WebViewerAppBar({ onOpenMegaMenu }: WebViewerAppBarProps) {
   const theme = useTheme<TavrinThemeData>();
-  useListenable(controller);
+  const controller = useWebViewerControllers()?.webViewer ?? null;
+  const ready = useWebViewer((current) => current.initializationOutcome === null, false);
+  const loading = useWebViewer((current) => current.loadingPage, true);
+  const title = useWebViewer((current) => current.appBarTitle, '');
   const { background, foreground } = theme.tavrin.appBar;
-  const ready = controller !== null && controller.initializationOutcome === null;
-  const loading = controller?.loadingPage ?? true;
   return (
     <View style={[styles.bar, { backgroundColor: background }]} testID="web-viewer-app-bar">
       <View style={styles.leading}>
-        {ready && (
+        {ready && controller && (
           <>
             <MegaMenuButton disabled={loading} onPress={onOpenMegaMenu} />
             <HomeMenuButton disabled={loading} onPress={() => void controller.loadMobileHome()} />
@@ -44,10 +44,10 @@ export function WebViewerAppBar({ controller, onOpenMegaMenu }: WebViewerAppBarP
         accessibilityRole="header"
         testID="app-bar-title"
       >
-        {controller?.appBarTitle ?? ''}
+        {title}
       </Text>
       <View style={styles.trailing}>
-        {ready && <MoreButton controller={controller} disabled={loading} />}
+        {ready && controller && <MoreButton controller={controller} disabled={loading} />}
       </View>
     </View>
   );

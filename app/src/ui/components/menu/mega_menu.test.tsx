@@ -6,8 +6,13 @@ import { AuthenticationService, CookieJar } from 'tavrin_authentication';
 import { ScriptedMessageBarKey, ScriptedNavigatorKey } from 'tavrin_platform/testing';
 import { Locale, registry, Uri, type JsonObject } from 'tavrin_utils';
 
-import type { ContentPaneFrame } from '../../../core/controllers/content_pane_controller';
+import {
+  ContentPaneController,
+  type ContentPaneFrame,
+} from '../../../core/controllers/content_pane_controller';
 import { MegaMenuController } from '../../../core/controllers/mega_menu_controller';
+import { NotificationController } from '../../../core/controllers/notification_controller';
+import { WebViewerController } from '../../../core/controllers/web_viewer_controller';
 import {
   messageBarKeyToken,
   scaffoldMessengerGlobalKeyTag,
@@ -15,6 +20,7 @@ import {
 import { AppLocalizationsProvider } from '../../../localization/app_localizations_provider';
 import { createAppCenterFixture, type AppCenterFixture } from '../../../testing/app_center_fixture';
 import { MenuDataFixture, recentAppsView, webAppsView } from '../../../testing/menu_data_fixture';
+import { ProvideWebViewerControllers } from '../../pages/web_viewer/web_viewer_scope';
 import { appLightTheme } from '../../themes/light_theme';
 import { MegaMenu } from './mega_menu';
 
@@ -75,10 +81,20 @@ afterEach(async () => {
 /** A menu over a new controller (whose making sends both requests), once the answers are in. */
 async function openMenu(): Promise<MegaMenuController> {
   const controller = new MegaMenuController();
+  // The menu finds its controller in the web viewer's scope.
+  const controllers = {
+    generation: 1,
+    webViewer: new WebViewerController(),
+    contentPane: new ContentPaneController(),
+    megaMenu: controller,
+    notification: new NotificationController(),
+  };
   render(
     <PaperProvider theme={appLightTheme}>
       <AppLocalizationsProvider locale={new Locale('en')}>
-        <MegaMenu controller={controller} frame={frame} />
+        <ProvideWebViewerControllers controllers={controllers}>
+          <MegaMenu frame={frame} />
+        </ProvideWebViewerControllers>
       </AppLocalizationsProvider>
     </PaperProvider>,
   );

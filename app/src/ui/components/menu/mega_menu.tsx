@@ -3,10 +3,8 @@ import { RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Text, useTheme } from 'react-native-paper';
 import type { TavrinThemeData } from 'theme_data';
 import { GroupedListView } from 'tavrin_widgets';
-import { useListenable } from 'tavrin_utils';
 
 import type { ContentPaneFrame } from '../../../core/controllers/content_pane_controller';
-import type { MegaMenuController } from '../../../core/controllers/mega_menu_controller';
 import {
   megaMenuElements,
   megaMenuGroupOf,
@@ -16,12 +14,12 @@ import {
 } from '../../../core/controllers/mega_menu_groups';
 import type { MyWebApp } from '../../../core/models/my_web_apps';
 import { useAppLocalizations } from '../../../localization/app_localizations_provider';
+import { useMegaMenu, useMegaMenuController } from '../../pages/web_viewer/web_viewer_scope';
 import { MegaMenuGroupHeader } from './mega_menu_group_header';
 import { MegaMenuRow } from './mega_menu_row';
 import { MegaMenuSearchField } from './mega_menu_search_field';
 
 export interface MegaMenuProps {
-  controller: MegaMenuController;
   /** The web viewer's frame holding the drawer; opening an app closes the drawer through it. */
   frame: ContentPaneFrame | null;
 }
@@ -29,14 +27,14 @@ export interface MegaMenuProps {
 /**
  * The web app menu in the web viewer's drawer: the search field over one
  * grouped list of the user's web apps, with the recent and the bookmarked
- * ones in groups of their own on top. All it shows comes from the
- * controller; pulling the list down reloads it.
+ * ones in groups of their own on top. All it shows comes from the web
+ * viewer scope's menu controller; pulling the list down reloads it.
  */
-export function MegaMenu({ controller, frame }: MegaMenuProps) {
+export function MegaMenu({ frame }: MegaMenuProps) {
   const texts = useAppLocalizations();
   const theme = useTheme<TavrinThemeData>();
-  useListenable(controller);
-  const state = controller.menuState;
+  const controller = useMegaMenuController();
+  const state = useMegaMenu((menu) => menu.menuState);
 
   const [refreshing, setRefreshing] = useState(false);
   const onRefresh = useCallback(async () => {
@@ -95,7 +93,7 @@ export function MegaMenu({ controller, frame }: MegaMenuProps) {
 
   return (
     <View style={[styles.root, { backgroundColor: theme.colors.surface }]} testID="mega-menu">
-      <MegaMenuSearchField controller={controller} />
+      <MegaMenuSearchField />
       {state.status === 'loaded' ? (
         <GroupedListView
           elements={elements}

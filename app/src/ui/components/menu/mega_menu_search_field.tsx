@@ -1,22 +1,23 @@
 import { StyleSheet } from 'react-native';
 import { TextInput } from 'react-native-paper';
-import { useListenable } from 'tavrin_utils';
 
 import type { MegaMenuController } from '../../../core/controllers/mega_menu_controller';
 import { useAppLocalizations } from '../../../localization/app_localizations_provider';
+import { useSelected } from '../../pages/web_viewer/use_selected';
+import { useMegaMenuController } from '../../pages/web_viewer/web_viewer_scope';
 
 /** The menu's search: typing edits the controller's search text; only submitting searches. */
-export function MegaMenuSearchField({ controller }: { controller: MegaMenuController }) {
+export function MegaMenuSearchField() {
   const texts = useAppLocalizations();
-  const search = controller.searchTextController;
-  useListenable(search);
+  const controller = useMegaMenuController();
+  const value = useSelected(controller.searchTextController, (search) => search.text);
   return (
     <TextInput
       mode="outlined"
       dense
       label={texts.search}
       accessibilityLabel={texts.search}
-      value={search.text}
+      value={value}
       onChangeText={(text) => setSearchText(controller, text)}
       onSubmitEditing={() => controller.megaMenuSearch()}
       left={<TextInput.Icon icon="magnify" />}

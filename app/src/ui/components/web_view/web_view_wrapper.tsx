@@ -25,8 +25,8 @@ export interface WebViewWrapperProps {
  * controller through the page bridge. The platform's web view calls the
  * handlers of its latest props, so each event reads the catalogue of the
  * language in use at that moment (a change of language renders it again
- * through the catalogue's context). Memoised: the page renders on every
- * change of the web viewer's state, and the web view depends only on `hidden`.
+ * through the catalogue's context). Memoised: it depends only on `hidden`,
+ * and its parent renders again when the drawer opens or closes.
  */
 export const WebViewWrapper = memo(function WebViewWrapper({ hidden }: WebViewWrapperProps) {
   const texts = useAppLocalizations();
@@ -34,11 +34,11 @@ export const WebViewWrapper = memo(function WebViewWrapper({ hidden }: WebViewWr
     <PlatformWebView
       scriptChannels={scriptChannelNames}
       onCreated={(webView) => void webViewCreated(webView)}
-      onNavigationRequest={(request) => navigationRequested(request, texts)}
+      onNavigationRequest={navigationRequested}
       onPageStarted={(url) => pageStarted(url, texts)}
       onPageFinished={pageFinished}
       onProgress={progressChanged}
-      onDownloadRequested={(url, contentDisposition) => downloadRequested(url, contentDisposition, texts)}
+      onDownloadRequested={downloadRequested}
       onScriptMessage={scriptMessageReceived}
       hidden={hidden}
       style={styles.fill}

@@ -3,26 +3,30 @@ import { Button, ProgressBar, Surface, Text, useTheme } from 'react-native-paper
 import type { TavrinThemeData } from 'theme_data';
 
 import { useAppLocalizations } from '../../../localization/app_localizations_provider';
+import { useWebViewer, useWebViewerControllers } from './web_viewer_scope';
 
-export interface DownloadBannerProps {
-  fileName: string;
-  /** The share received so far, 0 to 1. */
-  progress: number;
-  onCancel: () => void;
-}
-
-/** Over the top of the web view while a file downloads: the progress, the file's name and a way to stop. */
-export function DownloadBanner({ fileName, progress, onCancel }: DownloadBannerProps) {
+/**
+ * Over the top of the web view while a file downloads: the progress, the
+ * file's name and a way to stop. Only this banner follows the progress
+ * steps; the rest of the screen does not render for them.
+ */
+export function DownloadBanner() {
   const texts = useAppLocalizations();
   const theme = useTheme<TavrinThemeData>();
+  const controllers = useWebViewerControllers();
+  const downloading = useWebViewer((controller) => controller.downloading, false);
+  const fileName = useWebViewer((controller) => controller.downloadingFileName, '');
+  // The share received so far, 0 to 1.
+  const progress = useWebViewer((controller) => controller.downloadingProgress, 0);
+  if (!downloading) return null;
   return (
     <Surface
       style={[styles.banner, { backgroundColor: theme.colors.surface }]}
       elevation={2}
       testID="download-banner"
     >
-      {/* Until the first share arrives (and where the transfer reports none, as
-          through the browser build's relay) the bar shows that something moves. */}
+      {/* Until the first share arrives (and where the transfer reports none, a
+          file sent without its length) the bar shows that something moves. */}
       <ProgressBar
         progress={progress}
         indeterminate={progress === 0}
@@ -37,7 +41,7 @@ export function DownloadBanner({ fileName, progress, onCancel }: DownloadBannerP
         </Text>
         <Button
           mode="text"
-          onPress={onCancel}
+          onPress={() => controllers?.webViewer.cancelDownload()}
           textColor={theme.tavrin.textButton.foreground}
           style={styles.cancel}
           accessibilityLabel={texts.cancel}

@@ -1,25 +1,8 @@
 import { useEffect } from 'react';
-import { AuthenticationService } from 'tavrin_authentication';
-import { registry } from 'tavrin_utils';
 
-import { AppRouter, LoginRoute } from '../../../core/router/app_router';
+import { guardWebViewerSession } from '../../../core/controllers/web_viewer/session_guard';
 
-/**
- * A web viewer opened while nobody is signed in (a browser reload at its
- * address, a link followed before the saved session was replayed) has no
- * session to show pages with: once the service has started, and still with
- * no session, the sign-in page takes the whole stack.
- */
+/** While the screen is there, sends a visitor without a session to the sign-in page (see `guardWebViewerSession`). */
 export function useSessionGuard(): void {
-  useEffect(() => {
-    const service = registry.tryFind(AuthenticationService);
-    if (!service) return;
-    let mounted = true;
-    void service.initialized.then(() => {
-      if (mounted && !service.isAuthenticated) registry.find(AppRouter).replaceAll([LoginRoute]);
-    });
-    return () => {
-      mounted = false;
-    };
-  }, []);
+  useEffect(() => guardWebViewerSession(), []);
 }

@@ -3,7 +3,7 @@ import { useEffect } from 'react';
 import { BackHandler, Platform } from 'react-native';
 
 import type { ContentPaneFrame } from '../../../core/controllers/content_pane_controller';
-import type { WebViewerControllers } from './web_viewer_controllers';
+import type { WebViewerControllers } from '../../../core/controllers/web_viewer/web_viewer_controller_set';
 
 // The stack action of the user going back (the Android back button, the
 // browser's back to the page before). A page closed by the app itself

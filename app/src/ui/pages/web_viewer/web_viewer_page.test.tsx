@@ -1,10 +1,12 @@
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
 import { AppCenter } from 'app_center_diagnostics_and_analytics';
+import { Profiler } from 'react';
 import { BackHandler, type HardwareBackPressEvent } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import { AuthenticationService, Cookie, CookieJar } from 'tavrin_authentication';
 import { HttpClientError, setPlatform, type HttpClient } from 'tavrin_platform';
 import type { PlatformWebViewProps } from 'tavrin_platform/web_view';
+import { ScriptedMessageBarKey } from 'tavrin_platform/testing';
 import { Locale, registry, Uri } from 'tavrin_utils';
 
 import { ContentPaneController } from '../../../core/controllers/content_pane_controller';
@@ -14,6 +16,10 @@ import {
   downloadDirectoryChannel,
   WebViewerController,
 } from '../../../core/controllers/web_viewer_controller';
+import {
+  messageBarKeyToken,
+  scaffoldMessengerGlobalKeyTag,
+} from '../../../core/get_dependencies/message_bar_key_token';
 import { AppRouter } from '../../../core/router/app_router';
 import { AppLocalizationsProvider } from '../../../localization/app_localizations_provider';
 import { createAppCenterFixture, type AppCenterFixture } from '../../../testing/app_center_fixture';
@@ -116,14 +122,24 @@ async function settle(): Promise<void> {
   });
 }
 
-/** The app's stack with the web viewer on it, alone or above the sign-in page. */
-async function openWebViewer({ above = false } = {}): Promise<void> {
+/**
+ * The app's stack with the web viewer on it, alone or above the sign-in
+ * page, in the screen language `locale`; `onCommit` hears every commit of
+ * the tree.
+ */
+async function openWebViewer({
+  above = false,
+  locale = new Locale('en'),
+  onCommit = () => {},
+}: { above?: boolean; locale?: Locale; onCommit?: () => void } = {}): Promise<void> {
   render(
-    <PaperProvider theme={appLightTheme}>
-      <AppLocalizationsProvider locale={new Locale('en')}>
-        <AppRouterView router={registry.find(AppRouter)} />
-      </AppLocalizationsProvider>
-    </PaperProvider>,
+    <Profiler id="app" onRender={onCommit}>
+      <PaperProvider theme={appLightTheme}>
+        <AppLocalizationsProvider locale={locale}>
+          <AppRouterView router={registry.find(AppRouter)} />
+        </AppLocalizationsProvider>
+      </PaperProvider>
+    </Profiler>,
   );
   act(() => {
     if (above) void navigatorKey.pushNamed('web-viewer');
@@ -364,6 +380,46 @@ describe('the download banner', () => {
 
     await waitFor(() => expect(screen.queryByTestId('download-banner')).toBeNull());
     expect(registry.find(WebViewerController).downloading).toBe(false);
+  });
+});
+
+describe('what renders', () => {
+  test("a page load's progress steps render nothing; a change the app bar shows renders it", async () => {
+    signedIn();
+    let commits = 0;
+    await openWebViewer({ onCommit: () => commits++ });
+    await finishPage();
+    const controller = registry.find(WebViewerController);
+    // Everything the page started settles first: the title's answer and the menu's lists.
+    await waitFor(() => expect(controller.pageTitle).toBe(database));
+    await waitFor(() => expect(registry.find(MegaMenuController).menuState.status).toBe('loaded'));
+    commits = 0;
+
+    act(() => {
+      for (const percent of [10, 40, 80]) lastWebView().props.onProgress?.(percent);
+    });
+
+    expect(controller.pageLoadStatus).toBe(0.8);
+    expect(commits).toBe(0);
+    act(() => lastWebView().props.onPageStarted?.(`${database}/a`));
+    expect(commits).toBeGreaterThan(0);
+    expect(buttonStates()).toEqual([true, true, true]);
+  });
+
+  test("the web viewer's messages are in the screen's language", async () => {
+    signedIn();
+    const bars = new ScriptedMessageBarKey();
+    registry.put(bars, { type: messageBarKeyToken, tag: scaffoldMessengerGlobalKeyTag });
+    fixture.platform.setUrlsLaunchable(false);
+    await openWebViewer({ locale: Locale.parse('sv_SE') });
+    await finishPage();
+
+    const decision = await act(() =>
+      lastWebView().props.onNavigationRequest?.({ url: 'tel:112', isMainFrame: true }),
+    );
+
+    expect(decision).toBe('prevent');
+    expect(bars.shown.map((bar) => bar.message)).toEqual(['Ingen app hittades för att hantera länken']);
   });
 });
 

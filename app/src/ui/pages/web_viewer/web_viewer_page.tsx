@@ -1,10 +1,9 @@
-import { useEffect, useState } from 'react';
+import { useMemo } from 'react';
 import { StyleSheet, useWindowDimensions, View } from 'react-native';
 import { Drawer } from 'react-native-drawer-layout';
 import { useTheme } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import type { TavrinThemeData } from 'theme_data';
-import { useListenable } from 'tavrin_utils';
 
 import { WebViewerAppBar } from '../../components/appbar/web_viewer_appbar';
 import { WebViewWrapper } from '../../components/web_view/web_view_wrapper';
@@ -14,25 +13,35 @@ import { MegaMenuSurface } from './mega_menu_surface';
 import { useDrawerFrame } from './use_drawer_frame';
 import { useSessionGuard } from './use_session_guard';
 import { useWillPop } from './use_will_pop';
-import { claimWebViewerControllers, type WebViewerControllers } from './web_viewer_controllers';
+import { useWebViewer, useWebViewerControllers, WebViewerScope } from './web_viewer_scope';
 
 /**
  * The screen of the platform's web apps: the app bar, the web view with the
  * download banner over it, and the web app menu in a side drawer that only
- * the menu button opens. Everything it shows is the web viewer controller's
- * state; the page registers its controllers while it is on screen.
+ * the menu button opens. Its controllers live in its `WebViewerScope`; each
+ * part below reads the values it shows from them, so a change renders only
+ * the parts that show it.
  */
 export function WebViewerPage() {
+  useSessionGuard();
+  return (
+    <WebViewerScope>
+      <WebViewerScreen />
+    </WebViewerScope>
+  );
+}
+
+function WebViewerScreen() {
   const theme = useTheme<TavrinThemeData>();
   const { width } = useWindowDimensions();
   const insets = useSafeAreaInsets();
-  useSessionGuard();
-
-  const [controllers, setControllers] = useState<WebViewerControllers | null>(null);
-  useEffect(() => claimWebViewerControllers(setControllers), []);
-  const controller = useListenable(controllers?.webViewer ?? null);
+  const controllers = useWebViewerControllers();
   const { frame, open } = useDrawerFrame();
   useWillPop(controllers, frame);
+  // One element for the screen's life: the drawer asks for its content on
+  // every opening and closing, and the menu, which may list thousands of
+  // apps, changes with neither.
+  const drawerContent = useMemo(() => <MegaMenuSurface frame={frame} />, [frame]);
 
   return (
     <View style={[styles.root, { backgroundColor: theme.colors.background }]} testID="web-viewer-page">
@@ -50,31 +59,25 @@ export function WebViewerPage() {
           onClose={frame.closeDrawer}
           swipeEnabled={false}
           drawerStyle={{ width: drawerWidth(width) }}
-          renderDrawerContent={() => (
-            <MegaMenuSurface controller={controllers?.megaMenu ?? null} frame={frame} />
-          )}
+          renderDrawerContent={() => drawerContent}
         >
-          <WebViewerAppBar
-            controller={controller}
-            onOpenMegaMenu={() => controllers?.contentPane.openMegaMenu(frame)}
-          />
+          <WebViewerAppBar onOpenMegaMenu={() => controllers?.contentPane.openMegaMenu(frame)} />
           <View style={styles.body}>
-            {controllers && controller && (
-              // A new set of controllers gets a web view of its own, which prepares it.
-              <WebViewWrapper key={controllers.generation} hidden={controller.webViewHidden} />
-            )}
-            {controller?.downloading && (
-              <DownloadBanner
-                fileName={controller.downloadingFileName}
-                progress={controller.downloadingProgress}
-                onCancel={() => controller.cancelDownload()}
-              />
-            )}
+            <WebViewArea />
+            <DownloadBanner />
           </View>
         </Drawer>
       </View>
     </View>
   );
+}
+
+/** The web view, once the screen has its controllers; a new set gets a web view of its own, which prepares it. */
+function WebViewArea() {
+  const controllers = useWebViewerControllers();
+  const hidden = useWebViewer((controller) => controller.webViewHidden, false);
+  if (!controllers) return null;
+  return <WebViewWrapper key={controllers.generation} hidden={hidden} />;
 }
 
 const styles = StyleSheet.create({

@@ -2,11 +2,9 @@ import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Divider, Icon, Text, TouchableRipple, useTheme } from 'react-native-paper';
 import type { TavrinThemeData } from 'theme_data';
-import { registry } from 'tavrin_utils';
 import { PopupMenu } from 'tavrin_widgets';
 
 import type { WebViewerController } from '../../../../core/controllers/web_viewer_controller';
-import { AppRouter, SettingsRoute } from '../../../../core/router/app_router';
 import type { AppLocalizations } from '../../../../localization/tavrin_localizations';
 import { useAppLocalizations } from '../../../../localization/app_localizations_provider';
 import { AppBarIconButton } from './app_bar_icon_button';
@@ -41,19 +39,6 @@ function entriesNow(controller: WebViewerController, texts: AppLocalizations): E
   return entries;
 }
 
-/**
- * Opens the settings screen over the web viewer. The web view stays alive
- * with its page, only hidden, and shows again once settings has closed.
- */
-export async function openSettings(controller: WebViewerController): Promise<void> {
-  controller.webViewHidden = true;
-  try {
-    await registry.find(AppRouter).push(SettingsRoute);
-  } finally {
-    controller.webViewHidden = false;
-  }
-}
-
 function select(controller: WebViewerController, id: MoreMenuEntry): void {
   switch (id) {
     case MoreMenuEntry.back:
@@ -66,7 +51,7 @@ function select(controller: WebViewerController, id: MoreMenuEntry): void {
       void controller.reloadPage();
       return;
     case MoreMenuEntry.settings:
-      void openSettings(controller);
+      void controller.openSettings();
       return;
   }
 }

@@ -2,12 +2,12 @@ import { AuthenticationService, CookieJar } from 'tavrin_authentication';
 import { resetProcessForTesting } from 'tavrin_platform/testing';
 import { registry, Uri } from 'tavrin_utils';
 
-import { ContentPaneController } from '../../../core/controllers/content_pane_controller';
-import { MegaMenuController } from '../../../core/controllers/mega_menu_controller';
-import { NotificationController } from '../../../core/controllers/notification_controller';
-import { WebViewerController } from '../../../core/controllers/web_viewer_controller';
 import { MenuDataFixture } from '../../../testing/menu_data_fixture';
-import { claimWebViewerControllers, type WebViewerControllers } from './web_viewer_controllers';
+import { ContentPaneController } from '../content_pane_controller';
+import { MegaMenuController } from '../mega_menu_controller';
+import { NotificationController } from '../notification_controller';
+import { WebViewerController } from '../web_viewer_controller';
+import { claimWebViewerControllers, type WebViewerControllers } from './web_viewer_controller_set';
 
 const kinds = [
   WebViewerController,
