@@ -193,29 +193,11 @@ export class RelayHttpClient implements HttpClient {
       interruption.completeError(error);
     });
     const settle = <R>(step: Promise<R>) => Promise.race([step, interruption.promise]);
-    const brokenOff = (e: unknown) =>
-      e instanceof HttpClientError
-        ? e
-        : new HttpClientError({
-            kind: 'other',
-            message: `The web host's answer broke off: ${messageOf(e)}`,
-            request: info,
-            cause: e,
-          });
     let file: DownloadFile | undefined;
     try {
       let answer: Response;
       try {
-        answer = await settle(
-          this.fetch(this.downloadUrl, {
-            method: 'POST',
-            headers: { 'content-type': 'application/json', [relayTokenHeader]: this.token },
-            body,
-            credentials: 'omit',
-            cache: 'no-store',
-            signal: controller.signal,
-          }),
-        );
+        answer = await settle(this.postToRelay(this.downloadUrl, body, controller.signal));
       } catch (e) {
         throw unreachedRelay(info, e);
       }
@@ -223,7 +205,7 @@ export class RelayHttpClient implements HttpClient {
       if (answer.status !== 200 || headText === null || answer.body === null) {
         // A refusal, or the failure of the exchange: JSON either way.
         const text = await settle(answer.text()).catch((e: unknown) => {
-          throw brokenOff(e);
+          throw brokenOff(info, e);
         });
         if (answer.status !== 200) throw refusalOf(answer, info, text);
         const reply = readReply(text);
@@ -236,7 +218,7 @@ export class RelayHttpClient implements HttpClient {
       if (!callersFaultsUnwrapped(() => acceptsStatus(request, head.status))) {
         const bytes = new Uint8Array(
           await settle(answer.arrayBuffer()).catch((e: unknown) => {
-            throw brokenOff(e);
+            throw brokenOff(info, e);
           }),
         );
         throw statusRejected(request, head, bytes);
@@ -255,7 +237,7 @@ export class RelayHttpClient implements HttpClient {
         try {
           chunk = await settle(reader.read());
         } catch (e) {
-          throw brokenOff(e);
+          throw brokenOff(info, e);
         }
         if (chunk.done) break;
         try {
@@ -268,7 +250,7 @@ export class RelayHttpClient implements HttpClient {
         if (token?.isCancelled) throw cancelled(info, token.reason);
       }
       if (total !== null && received !== total) {
-        throw brokenOff(new Error(`${received} of ${total} bytes came`));
+        throw brokenOff(info, new Error(`${received} of ${total} bytes came`));
       }
       try {
         await file.commit();
@@ -296,6 +278,18 @@ export class RelayHttpClient implements HttpClient {
     return this.withFreshToken(() => this.exchangeOnce(request));
   }
 
+  /** One call of the relay's, with the page's token: no cookies of the page's, nothing cached. */
+  private postToRelay(url: string, body: string, signal: AbortSignal): Promise<Response> {
+    return this.fetch(url, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json', [relayTokenHeader]: this.token ?? '' },
+      body,
+      credentials: 'omit',
+      cache: 'no-store',
+      signal,
+    });
+  }
+
   /** Makes `call` once more with the token of the moment when the web host refused the one it had. */
   private async withFreshToken<R>(call: () => Promise<R>): Promise<R> {
     const used = this.token;
@@ -318,14 +312,7 @@ export class RelayHttpClient implements HttpClient {
     const info = requestMeta(request);
     const token = request.cancelToken;
     if (token?.isCancelled) throw cancelled(info, token.reason);
-    if (!this.token) {
-      throw new HttpClientError({
-        kind: 'other',
-        message:
-          'This page was not served by the web host (it carries no relay token), so the app cannot reach the network.',
-        request: info,
-      });
-    }
+    if (!this.token) throw withoutRelayToken(info);
     requestUrl(request);
     // A body JSON cannot hold is the caller's fault: what JSON.stringify throws reaches the caller.
     const body = JSON.stringify(encodeRelayRequest(request));
@@ -342,39 +329,15 @@ export class RelayHttpClient implements HttpClient {
     try {
       let answer: Response;
       try {
-        answer = await settle(
-          this.fetch(this.relayUrl, {
-            method: 'POST',
-            headers: { 'content-type': 'application/json', [relayTokenHeader]: this.token },
-            body,
-            credentials: 'omit',
-            cache: 'no-store',
-            signal: controller.signal,
-          }),
-        );
+        answer = await settle(this.postToRelay(this.relayUrl, body, controller.signal));
       } catch (e) {
-        if (e instanceof HttpClientError) throw e;
-        // fetch rejects with a TypeError when nothing answers: the browser is offline or the web host is gone.
-        const socket = (e as { name?: unknown } | null)?.name === 'TypeError';
-        throw new HttpClientError({
-          kind: 'other',
-          otherFailure: socket ? 'socket' : 'unknown',
-          message: `The web host could not be reached: ${messageOf(e)}`,
-          request: info,
-          cause: e,
-        });
+        throw unreachedRelay(info, e);
       }
       let text: string;
       try {
         text = await settle(answer.text());
       } catch (e) {
-        if (e instanceof HttpClientError) throw e;
-        throw new HttpClientError({
-          kind: 'other',
-          message: `The web host's answer broke off: ${messageOf(e)}`,
-          request: info,
-          cause: e,
-        });
+        throw brokenOff(info, e);
       }
       if (answer.status !== 200) throw refusalOf(answer, info, text);
       return outcomeOf(readReply(text), info);
@@ -527,6 +490,16 @@ function unreachedRelay(info: RequestMeta, e: unknown): HttpClientError {
     kind: 'other',
     otherFailure: socket ? 'socket' : 'unknown',
     message: `The web host could not be reached: ${messageOf(e)}`,
+    request: info,
+    cause: e,
+  });
+}
+
+function brokenOff(info: RequestMeta, e: unknown): HttpClientError {
+  if (e instanceof HttpClientError) return e;
+  return new HttpClientError({
+    kind: 'other',
+    message: `The web host's answer broke off: ${messageOf(e)}`,
     request: info,
     cause: e,
   });
