@@ -25,6 +25,7 @@ import {
 } from '../http/reply_outcome';
 import {
   HttpClientError,
+  type CancelToken,
   type DownloadProgress,
   type HttpClient,
   type HttpRequest,
@@ -184,15 +185,7 @@ export class RelayHttpClient implements HttpClient {
     requestUrl(request);
     const body = JSON.stringify(encodeRelayRequest(request));
 
-    // A cancel aborts the call, which ends the web host's request to the far end too.
-    const controller = new AbortController();
-    const interruption = new Completer<never>();
-    const removeCancelListener = token?.onCancel((reason) => {
-      const error = cancelled(info, reason);
-      controller.abort(error);
-      interruption.completeError(error);
-    });
-    const settle = <R>(step: Promise<R>) => Promise.race([step, interruption.promise]);
+    const { controller, settle, removeCancelListener } = relayCancellation(token, info);
     let file: DownloadFile | undefined;
     try {
       let answer: Response;
@@ -317,15 +310,7 @@ export class RelayHttpClient implements HttpClient {
     // A body JSON cannot hold is the caller's fault: what JSON.stringify throws reaches the caller.
     const body = JSON.stringify(encodeRelayRequest(request));
 
-    const controller = new AbortController();
-    const interruption = new Completer<never>();
-    const removeCancelListener = token?.onCancel((reason) => {
-      const error = cancelled(info, reason);
-      controller.abort(error);
-      interruption.completeError(error);
-    });
-    // A cancel wins over whatever the aborted fetch rejects with.
-    const settle = <R>(step: Promise<R>) => Promise.race([step, interruption.promise]);
+    const { controller, settle, removeCancelListener } = relayCancellation(token, info);
     try {
       let answer: Response;
       try {
@@ -493,6 +478,24 @@ function unreachedRelay(info: RequestMeta, e: unknown): HttpClientError {
     request: info,
     cause: e,
   });
+}
+
+/**
+ * A relay call's cancellation: a cancel aborts the call (which ends the web
+ * host's request to the far end too), and `settle` makes each step of the
+ * call fail with the cancel rather than with whatever the aborted fetch
+ * rejects with.
+ */
+function relayCancellation(token: CancelToken | undefined, info: RequestMeta) {
+  const controller = new AbortController();
+  const interruption = new Completer<never>();
+  const removeCancelListener = token?.onCancel((reason) => {
+    const error = cancelled(info, reason);
+    controller.abort(error);
+    interruption.completeError(error);
+  });
+  const settle = <R>(step: Promise<R>) => Promise.race([step, interruption.promise]);
+  return { controller, settle, removeCancelListener };
 }
 
 function brokenOff(info: RequestMeta, e: unknown): HttpClientError {
