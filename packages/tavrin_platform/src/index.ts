@@ -21,3 +21,4 @@ export * from './web_host/relay_protocol';
 export * from './web_host/webview_protocol';
 export * from './web_host/stored_hosts_protocol';
 export { reportStoredHosts } from './adapters/stored_hosts_report';
+export { downloadDirectoryChannel, downloadDirectoryMethod } from './adapters/download_directory_channel';

@@ -37,7 +37,8 @@ import './web_viewer_dialogs';
 
 export { exitWindowMs } from './web_viewer/back_rule';
 export { initializationFailures } from './web_viewer/web_view_setup';
-export { downloadDirectoryChannel } from './web_viewer/web_viewer_downloads';
+// The channel the downloads ask for Android's download directory, for the tests that answer it.
+export { downloadDirectoryChannel } from 'tavrin_platform';
 export type { MessageBarTone, WebViewerSession } from './web_viewer/web_viewer_environment';
 
 const runJavascriptFailed = 'runJavascript_failed';

@@ -8,11 +8,13 @@ import { appSettings } from './app_settings';
 import { NativeClipboard } from './clipboard.native';
 import { NetInfoConnectivity } from './connectivity.native';
 import { ExpoDeepLinks } from './deep_links.native';
+import { androidDownloadDirectory } from './download_directory.native';
+import { downloadDirectoryChannel } from './download_directory_channel';
 import { nativeDeviceInfo, nativePackageInfo } from './device_info.native';
 import { NativeFileOpener } from './file_opener.native';
 import { ExpoFileSystem } from './file_system.native';
 import { BlobUtilHttpClient } from './http_client.native';
-import { NativeMessageChannels } from './message_channels.native';
+import { LocalMessageChannels } from './local_message_channels';
 import { NativePermissions } from './permissions.native';
 import { AsyncStoragePreferences } from './preferences_store.native';
 import { ExpoSecureKeyStore } from './secure_key_store.native';
@@ -24,6 +26,10 @@ export function createAppPlatform(): Platform {
   const os = ReactNativePlatform.OS === 'ios' ? 'ios' : 'android';
   const apiLevel = typeof ReactNativePlatform.Version === 'number' ? ReactNativePlatform.Version : 0;
   const settings = appSettings();
+  const messageChannels = new LocalMessageChannels();
+  // iOS downloads go to the documents directory and never ask this channel.
+  if (os === 'android')
+    messageChannels.setLocalNativeHandler(downloadDirectoryChannel, androidDownloadDirectory);
   return {
     os,
     settings,
@@ -39,7 +45,7 @@ export function createAppPlatform(): Platform {
     fileOpener: new NativeFileOpener(os),
     clipboard: new NativeClipboard(),
     permissions: new NativePermissions(os, apiLevel),
-    messageChannels: new NativeMessageChannels(),
+    messageChannels,
     deepLinks: new ExpoDeepLinks(),
     appExit: new NativeAppExit(os),
     randomUuid: () => Crypto.randomUUID(),

@@ -9,7 +9,7 @@ import { browserDeviceInfo, browserPackageInfo } from './device_info.web';
 import { BrowserFileOpener } from './file_opener.web';
 import { OriginPrivateFileSystem } from './file_system.web';
 import { RelayHttpClient } from './http_client.web';
-import { BrowserMessageChannels } from './message_channels.web';
+import { LocalMessageChannels } from './local_message_channels';
 import { BrowserPermissions } from './permissions.web';
 import { LocalStoragePreferences } from './preferences_store.web';
 import { relayConfig } from './relay_config.web';
@@ -38,7 +38,7 @@ export function createAppPlatform(): Platform {
     fileOpener: new BrowserFileOpener(fileSystem),
     clipboard: new BrowserClipboard(),
     permissions: new BrowserPermissions(),
-    messageChannels: new BrowserMessageChannels(),
+    messageChannels: new LocalMessageChannels(),
     deepLinks: new BrowserDeepLinks(),
     appExit: new BrowserAppExit(),
     randomUuid,

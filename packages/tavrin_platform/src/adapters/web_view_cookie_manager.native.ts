@@ -1,101 +1,129 @@
-// The web view's cookie store on @react-native-cookies/cookies. On iOS it is
-// WKWebView's store (useWebKit), which react-native-webview uses; on Android
-// the system CookieManager, which is shared with native HTTP requests.
+// The web view's cookie store on @preeternal/react-native-cookie-manager (a
+// New Architecture module). On iOS it is WKWebView's default store, the one
+// react-native-webview's pages use, chosen on every call; on Android it is
+// the system CookieManager, which the WebView and native HTTP share (the
+// library ignores the iOS store choice there). The library flushes Android's
+// store before each change resolves, so what is set here survives a restart
+// without a flush of ours.
 //
-// Known limits of the library: on Android `getCookies` knows only names and
-// values (the system hands out a Cookie header); cookies are keyed by name, so
-// two cookies of one name for different paths come back as one. Android has
-// no removal of single cookies either (see `removeCookies`).
+// Known limits, from the library and the platforms:
+// - Android reads a cookie's domain, path and expiry only through the WebView
+//   provider's GET_COOKIE_INFO; an older provider hands out names and values
+//   only, and cannot remove single cookies (see `removeCookies`).
+// - Android names a domain on every cookie the library sets (the URL's host
+//   when none is given), so such a cookie also goes to the host's subdomains,
+//   unlike the host-only one a server sets.
+// - Android leaves cookies with an empty value out of what it reads.
+// - iOS sees the persistent cookies of an earlier run only once a web view has
+//   been mounted in this one; the callers read and remove cookies from a
+//   created web view's handlers, which holds that.
+// - The library refuses cookie names that start with "$"; such a cookie fails
+//   with its "invalid_cookie" error rather than being stored under another name.
 
-import CookieManager, { type Cookie, type Cookies } from '@react-native-cookies/cookies';
+import CookieManager, {
+  type Cookie,
+  isCookieManagerError,
+  type IOSCookieStoreOptions,
+} from '@preeternal/react-native-cookie-manager';
 
 import type { WebViewCookie, WebViewCookieManager } from '../ports/web_view_cookie_manager';
+
+const webKitStore: IOSCookieStoreOptions = { iosCookieStore: 'webKit' };
 
 export class NativeWebViewCookieManager implements WebViewCookieManager {
   constructor(private readonly os: 'android' | 'ios') {}
 
-  private get useWebKit(): boolean {
-    return this.os === 'ios';
-  }
-
   async setCookie(url: string, cookie: WebViewCookie): Promise<void> {
-    const value: Cookie = { name: cookie.name, value: cookie.value };
-    if (cookie.domain) value.domain = cookie.domain;
-    if (cookie.path) value.path = cookie.path;
-    if (cookie.expires) value.expires = formatExpiry(cookie.expires, this.os);
-    if (cookie.secure !== undefined) value.secure = cookie.secure;
-    if (cookie.httpOnly !== undefined) value.httpOnly = cookie.httpOnly;
-    await CookieManager.set(url, value, this.useWebKit);
-    // Android keeps new cookies in memory until flushed; a restart would lose them.
-    if (this.os === 'android') await CookieManager.flush();
+    await CookieManager.set(url, libraryCookieOf(cookie), webKitStore);
   }
 
   async getCookies(url: string): Promise<WebViewCookie[]> {
-    return cookiesOf(await CookieManager.get(url, this.useWebKit));
+    // The array form keeps cookies of one name for different paths or domains apart.
+    return cookiesOf(await CookieManager.getAsArray(url, webKitStore));
   }
 
+  /**
+   * iOS removes every cookie of each name the URL gets whose domain matches
+   * the URL's host, whatever its path. Android removes each one the URL gets;
+   * an Android WebView without GET_COOKIE_INFO cannot, and falls back to
+   * overwriting (below).
+   */
   async removeCookies(url: string): Promise<void> {
-    const names = Object.values(await CookieManager.get(url, this.useWebKit)).map((c) => c.name);
-    if (this.os === 'ios') {
-      // Every cookie of that name whose domain matches the URL's host.
-      for (const name of names) await CookieManager.clearByName(url, name, true);
-      return;
-    }
-    // Android can only overwrite, with an expired cookie of the same name
-    // and path "/": once host-only (as the server sets its own) and once for
-    // the host's domain (as `setCookie` here sets them, the library always
-    // names a domain). A cookie under another path or for a parent domain
-    // is a different cookie to the system and stays: the library does not
-    // say where a cookie was set.
-    const host = hostOf(url);
+    const names = new Set((await CookieManager.getAsArray(url, webKitStore)).map((c) => c.name));
     for (const name of names) {
-      await CookieManager.setFromResponse(url, `${name}=; Path=/; ${expired}`);
-      if (host) await CookieManager.setFromResponse(url, `${name}=; Domain=${host}; Path=/; ${expired}`);
+      try {
+        await CookieManager.clearByName(url, name, webKitStore);
+      } catch (e) {
+        if (this.os !== 'android' || !isCookieManagerError(e) || e.code !== 'not_supported') throw e;
+        await overwriteWithExpired(url, name);
+      }
     }
-    await CookieManager.flush();
   }
 
   async clearCookies(): Promise<boolean> {
-    if (this.os === 'android') {
-      // Android's own answer is whether any cookie was removed.
-      return Boolean(await CookieManager.clearAll(false));
-    }
-    const hadAny = Object.keys(await CookieManager.getAll(true)).length > 0;
-    await CookieManager.clearAll(true);
+    // Android's own answer is whether any cookie was removed.
+    if (this.os === 'android') return Boolean(await CookieManager.clearAll());
+    // iOS answers true whatever it removed, so look first.
+    const hadAny = (await CookieManager.getAllAsArray(webKitStore)).length > 0;
+    await CookieManager.clearAll(webKitStore);
     return hadAny;
   }
 }
 
-const expired = 'Expires=Thu, 01 Jan 1970 00:00:01 GMT';
-
-function hostOf(url: string): string | null {
-  const match = /^[a-z][a-z\d+.-]*:\/\/(?:[^@/?#]*@)?([^:/?#]+)/i.exec(url);
-  return match ? match[1].toLowerCase() : null;
+/**
+ * Without GET_COOKIE_INFO, Android can only overwrite, with an expired
+ * cookie of the same name and path "/": once host-only (as a server sets its
+ * own) and once for the host's domain (as `setCookie` here sets them). A
+ * cookie under another path or for a parent domain is a different cookie to
+ * the system and stays: the store does not say where a cookie was set.
+ */
+async function overwriteWithExpired(url: string, name: string): Promise<void> {
+  const expired = 'Max-Age=0; Expires=Thu, 01 Jan 1970 00:00:00 GMT';
+  await CookieManager.setFromResponse(url, `${name}=; Path=/; ${expired}`);
+  const host = URL.canParse(url) ? new URL(url).hostname : '';
+  if (host) await CookieManager.setFromResponse(url, `${name}=; Domain=${host}; Path=/; ${expired}`);
 }
 
 /**
- * The library parses "yyyy-MM-dd'T'HH:mm:ss.SSSZZZZZ": iOS reads a "Z" zone,
- * Android's Java parser wants a numeric one ("+0000").
+ * The cookie as the library's checks take it. A path that does not start
+ * with "/" is one RFC 6265 ignores (the URL's default path applies) and the
+ * library refuses, so it goes unnamed. Expiries travel as ISO 8601 texts with
+ * milliseconds and a zone, which both platforms parse; a moment after the
+ * year 9999 (a huge maximum age) has no such text and becomes the last one
+ * there is, as RFC 6265 has it for a lifetime past the latest date.
  */
-export function formatExpiry(date: Date, os: 'android' | 'ios'): string {
-  const iso = date.toISOString();
-  return os === 'android' ? iso.replace(/Z$/, '+0000') : iso;
+export function libraryCookieOf(cookie: WebViewCookie): Cookie {
+  const value: Cookie = { name: cookie.name, value: cookie.value };
+  if (cookie.domain) value.domain = cookie.domain;
+  if (cookie.path?.startsWith('/')) value.path = cookie.path;
+  if (cookie.expires)
+    value.expires = new Date(Math.min(cookie.expires.getTime(), latestExpiry)).toISOString();
+  if (cookie.secure !== undefined) value.secure = cookie.secure;
+  if (cookie.httpOnly !== undefined) value.httpOnly = cookie.httpOnly;
+  return value;
 }
 
-export function cookiesOf(cookies: Cookies): WebViewCookie[] {
-  return Object.values(cookies).map((c) => {
+const latestExpiry = Date.UTC(9999, 11, 31, 23, 59, 59, 999);
+
+/**
+ * The web view's cookies as the library reads them. One read without its
+ * domain came from an Android WebView without GET_COOKIE_INFO, whose secure
+ * and HTTP-only flags are only defaults; they are left out rather than claimed.
+ */
+export function cookiesOf(cookies: readonly Cookie[]): WebViewCookie[] {
+  return cookies.map((c) => {
     const cookie: WebViewCookie = { name: c.name, value: c.value };
     if (c.domain) cookie.domain = c.domain;
     if (c.path) cookie.path = c.path;
     const expires = c.expires ? parseExpiry(c.expires) : null;
     if (expires) cookie.expires = expires;
-    if (c.secure !== undefined) cookie.secure = c.secure;
-    if (c.httpOnly !== undefined) cookie.httpOnly = c.httpOnly;
+    if (c.domain && c.secure !== undefined) cookie.secure = c.secure;
+    if (c.domain && c.httpOnly !== undefined) cookie.httpOnly = c.httpOnly;
     return cookie;
   });
 }
 
-/** The library's dates end in "+0000" or "+00:00" or "Z"; only the last two are ECMAScript's own form. */
+/** The library's dates end in "+0000" (Android) or "+02:00" or "Z" (iOS); only the last two are ECMAScript's own form. */
 function parseExpiry(text: string): Date | null {
   const date = new Date(text.trim().replace(/([+-]\d\d)(\d\d)$/, '$1:$2'));
   return Number.isNaN(date.getTime()) ? null : date;

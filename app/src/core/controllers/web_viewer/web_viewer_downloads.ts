@@ -1,12 +1,15 @@
-import { CancelToken, HttpClientError, StateError } from 'tavrin_platform';
+import {
+  CancelToken,
+  downloadDirectoryChannel,
+  downloadDirectoryMethod,
+  HttpClientError,
+  StateError,
+} from 'tavrin_platform';
 import { registry } from 'tavrin_utils';
 
 import { trackAppCenterCrash } from '../../global_functions';
 import { appendFileName, offeredFileName, plainFileName } from '../download_file_name';
 import type { WebViewerEnvironment } from './web_viewer_environment';
-
-/** The native channel whose "getDownloadDir" answers the Android download directory's path. */
-export const downloadDirectoryChannel = 'downloads';
 
 const storagePermissionDenied = 'Storage permissions denied';
 
@@ -138,7 +141,7 @@ export class WebViewerDownloads {
     if (platform.os !== 'android') return platform.fileSystem.documentsDirectory();
     let failure: unknown;
     try {
-      const answer = await platform.messageChannels.invoke(downloadDirectoryChannel, 'getDownloadDir');
+      const answer = await platform.messageChannels.invoke(downloadDirectoryChannel, downloadDirectoryMethod);
       if (typeof answer === 'string' && answer !== '') return answer.replace(/\/+$/, '');
       failure = new StateError(`"getDownloadDir" answered no directory path (${String(answer)})`);
     } catch (thrown) {
