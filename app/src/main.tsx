@@ -5,9 +5,12 @@ import { StyleSheet } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { installSmsRetrieverNativeSide } from 'tavrin_authentication';
 import { getPlatform, onProcessReset, processSlot } from 'tavrin_platform';
 import { debugLog, Locale, registry } from 'tavrin_utils';
 import { defaultLightTheme, ThemeNotifier } from 'theme_data';
+
+import { TavrinSmsRetriever } from '../modules/tavrin-sms-retriever';
 
 import { initPlatformState } from './core/deep_links';
 import { injectDependencies } from './core/get_dependencies/get_dependencies';
@@ -44,6 +47,10 @@ export async function main(): Promise<void> {
   uncaughtErrorHooks.value?.();
   uncaughtErrorHooks.value = installUncaughtErrorHooks(reportException);
   installHandledFailureReporting();
+  // The SMS step's app hash and code come from the Android module; other builds have none.
+  if (getPlatform().os === 'android') {
+    installSmsRetrieverNativeSide(getPlatform().messageChannels, TavrinSmsRetriever);
+  }
   try {
     await AppCenter.initialize();
   } catch (error) {

@@ -34,6 +34,7 @@ export * from './services/local_storage_app_handler';
 export * from './services/local_storage_user_session_handler';
 export * from './services/secure_storage';
 export * from './services/sms_retriever_host_api';
+export * from './services/sms_retriever_native_side';
 export * from './services/tavrin_authentication_plugin';
 export * from './services/web_view_cookie';
 

@@ -1,0 +1,1 @@
+export { TavrinSmsRetriever, type TavrinSmsRetrieverModule } from './src/tavrin_sms_retriever_module';
