@@ -5,6 +5,11 @@ const { getDefaultConfig } = require('expo/metro-config');
 
 const config = getDefaultConfig(__dirname);
 
+// The web build's QR reader compiles zxing-wasm's WebAssembly, which the
+// build serves as one of its own assets rather than letting the reader fetch
+// it from a CDN (tavrin_authentication's widgets/app_service/barcode_decoder.web.ts).
+config.resolver.assetExts = [...config.resolver.assetExts, 'wasm'];
+
 // Metro keeps transformed modules by their source and its own options, not by
 // what Babel inlined into them: the EXPO_PUBLIC_* settings of a release bundle
 // and the app config. Its default cache is one folder in the machine's

@@ -21,7 +21,8 @@ export function chromiumPath(): string {
   throw new Error('No Chromium found: install one (Debian: apt-get install chromium) or set CHROMIUM_PATH');
 }
 
-export function launchChromium(): Promise<Browser> {
+/** Chromium with the shared switches, and `extraArgs` after them (a fake camera, say). */
+export function launchChromium(extraArgs: readonly string[] = []): Promise<Browser> {
   return chromium.launch({
     executablePath: chromiumPath(),
     headless: true,
@@ -36,6 +37,7 @@ export function launchChromium(): Promise<Browser> {
       // Names resolve to loopback or not at all: a page's links to other hosts must not even be
       // looked up (prefetch included) outside this machine.
       '--host-resolver-rules=MAP * ~NOTFOUND, EXCLUDE 127.0.0.1, EXCLUDE localhost, EXCLUDE *.localhost',
+      ...extraArgs,
     ],
   });
 }

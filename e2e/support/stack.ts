@@ -46,11 +46,16 @@ export interface Device {
   shot(name: string): Promise<void>;
 }
 
-export async function startE2eStack(): Promise<E2eStack> {
+export interface E2eStackOptions {
+  /** Switches for the stack's Chromium beyond the shared ones. */
+  chromiumArgs?: readonly string[];
+}
+
+export async function startE2eStack(options: E2eStackOptions = {}): Promise<E2eStack> {
   const dataDir = mkdtempSync(path.join(tmpdir(), 'tavrin-e2e-'));
   const printed = capturePrinted();
   const stack = await startStack({ simulatorPort: 0, webPort: 0, dataDir, log: (line) => console.log(line) });
-  const browser = await launchChromium();
+  const browser = await launchChromium(options.chromiumArgs);
   mkdirSync(artifacts, { recursive: true });
   const simulator = stack.simulator!;
   const controlAgent = new Agent({ connect: { ca: simulator.caPem } });
@@ -130,11 +135,15 @@ export async function startE2eStack(): Promise<E2eStack> {
   };
 }
 
-/** One stack for the tests of the calling file: started before the first, closed after the last. */
-export function stackPerFile(): () => E2eStack {
+/**
+ * One stack for the tests of the calling file: started before the first,
+ * closed after the last. `options` is asked for when the stack starts, so
+ * that it can name what an earlier `before` made (a video file, say).
+ */
+export function stackPerFile(options: () => E2eStackOptions = () => ({})): () => E2eStack {
   let e2e: E2eStack | undefined;
   before(async () => {
-    e2e = await startE2eStack();
+    e2e = await startE2eStack(options());
   });
   after(async () => {
     await e2e?.close();

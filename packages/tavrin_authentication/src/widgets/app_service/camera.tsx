@@ -6,6 +6,8 @@ import type { NavigatorKey } from 'tavrin_platform';
 
 import { signInRadius, useSignInColors } from '../../theme/tavrin_login_theme';
 import { signInLocalizationsFor } from '../../utils/sign_in_text';
+// Sets up the web build's QR reader before the first preview can read a frame.
+import './barcode_decoder';
 
 /** The preview fades in over this long once the camera has answered. */
 export const cameraFadeInMs = 260;
