@@ -1,6 +1,6 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { CrashReportDialogTexts } from 'app_center_diagnostics_and_analytics';
-import { AuthenticationService, Cookie } from 'tavrin_authentication';
+import { AuthenticationService, Cookie, TavrinAuthenticationPlugin } from 'tavrin_authentication';
 import { Exception } from 'tavrin_platform';
 import { type DebugLogSink, registry, setDebugLogSink } from 'tavrin_utils';
 import { ThemeManager } from 'theme_data';
@@ -9,6 +9,15 @@ import { type AppCenterFixture, attachment, createAppCenterFixture } from './tes
 import * as settingsPage from './ui/pages/settings/settings_page';
 import { main } from './main';
 import { AppRoot } from './root_host';
+
+// Android's SMS retriever module, as its Kotlin side answers.
+jest.mock('../modules/tavrin-sms-retriever', () => ({
+  TavrinSmsRetriever: {
+    getAppSignature: () => Promise.resolve('NjnQMaw9nwT'),
+    startSmsListener: () => Promise.resolve('482913 is your code NjnQMaw9nwT'),
+    stopSmsListener: () => Promise.resolve(),
+  },
+}));
 
 // The whole app on the node platform posing as Android: the real crash
 // client with a loopback ingestion sink, the real services and router.
@@ -56,6 +65,13 @@ test('the app starts the crash client, records the start and opens on the sign-i
       expect.objectContaining({ method: 'trackEvent', args: expect.objectContaining({ name: ' AppStart' }) }),
     ),
   );
+});
+
+test("on Android the sign-in's app hash and SMS text come from the SMS retriever module", async () => {
+  await launch();
+
+  expect(await TavrinAuthenticationPlugin.getAppSignature()).toBe('NjnQMaw9nwT');
+  expect(await TavrinAuthenticationPlugin.startSmsListener()).toBe('482913 is your code NjnQMaw9nwT');
 });
 
 test('a deep link opens the web viewer in place of the whole stack once somebody is signed in', async () => {
