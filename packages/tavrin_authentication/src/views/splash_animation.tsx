@@ -1,3 +1,4 @@
+import * as NativeSplash from 'expo-splash-screen';
 import LottieView from 'lottie-react-native';
 import { StyleSheet } from 'react-native';
 
@@ -9,6 +10,16 @@ export interface SplashAnimationProps {
   finished: boolean;
   /** The animation ran to its end, or could not be played at all. */
   onComplete: () => void;
+}
+
+/**
+ * The native splash stays up from launch (see app/index.ts) until the
+ * animation can draw its first frame: taken down earlier, the page would show
+ * an empty frame in between. A second call, or one in a build that kept no
+ * native splash (the web), does nothing.
+ */
+function handOverFromNativeSplash(): void {
+  NativeSplash.hide();
 }
 
 /** The splash animation, played once over `splashDurationMs`. */
@@ -23,8 +34,12 @@ export function SplashAnimation({ finished, onComplete }: SplashAnimationProps) 
       onAnimationFinish={(cancelled) => {
         if (!cancelled) onComplete();
       }}
-      // A file that cannot be played must not hold the sign-in back.
-      onAnimationFailure={onComplete}
+      onAnimationLoaded={handOverFromNativeSplash}
+      // A file that cannot be played must not hold the sign-in back, nor keep the native splash up.
+      onAnimationFailure={() => {
+        handOverFromNativeSplash();
+        onComplete();
+      }}
       style={styles.animation}
       testID="splash-animation"
     />
