@@ -31,7 +31,12 @@ import {
   type Texts,
 } from './native_check/ios_project';
 import { checkModuleCoverage } from './native_check/module_coverage';
-import { linkedPackages, providedNames, type LinkedPackage } from './native_check/native_module_providers';
+import {
+  duplicateInstallations,
+  linkedPackages,
+  providedNames,
+  type LinkedPackage,
+} from './native_check/native_module_providers';
 import { scanModuleRequests } from './native_check/native_module_requests';
 import { copyAppConfig, keepImageCache, prebuild, restoreImageCache } from './native_check/scratch_app';
 
@@ -85,9 +90,11 @@ export async function runNativeCheck(options: NativeCheckOptions = {}): Promise<
         await keepImageCache(scratch, keptImages);
       })(),
     ]);
-    const [android, ios] = await Promise.all([
+    const [android, ios, androidDuplicates, iosDuplicates] = await Promise.all([
       linkedPackages(scratch, 'android'),
       linkedPackages(scratch, 'ios'),
+      duplicateInstallations(scratch, 'android'),
+      duplicateInstallations(scratch, 'ios'),
     ]);
     const [androidNames, iosNames] = await Promise.all([
       providedNames(scratch, 'android', android),
@@ -97,6 +104,8 @@ export async function runNativeCheck(options: NativeCheckOptions = {}): Promise<
       ...(await checkAndroid(scratch, android, appLinkHosts)).map((problem) => `Android: ${problem}`),
       ...(await checkIos(scratch, appLinkHosts)).map((problem) => `iOS: ${problem}`),
       ...checkModuleCoverage(requests, { android: androidNames, ios: iosNames }),
+      ...androidDuplicates.map((problem) => `Android: ${problem}`),
+      ...iosDuplicates.map((problem) => `iOS: ${problem}`),
     ];
     const asked = [...new Set(requests.requests.map((request) => request.name))].sort();
     const facts = [

@@ -2,7 +2,12 @@ import { promises as fs } from 'node:fs';
 import * as os from 'node:os';
 import * as path from 'node:path';
 
-import { namesInLibrarySpec, namesInNativeSource, providedNames } from './native_module_providers';
+import {
+  duplicateProblems,
+  namesInLibrarySpec,
+  namesInNativeSource,
+  providedNames,
+} from './native_module_providers';
 
 test.each([
   [
@@ -88,4 +93,21 @@ test("a package's names come from its own platform's sources, and its specs only
   } finally {
     await fs.rm(root, { recursive: true, force: true });
   }
+});
+
+describe('duplicateProblems', () => {
+  test('a native package installed twice is one problem naming both copies; none is none', () => {
+    // What autolinking's verify reported when a library's open range pulled a second expo-font.
+    const expoFont = {
+      name: 'expo-font',
+      version: '59.0.0',
+      originPath: '/repo/node_modules/expo-font',
+      duplicates: [{ version: '57.0.4', originPath: '/repo/node_modules/expo/node_modules/expo-font' }],
+    };
+    expect(duplicateProblems([expoFont])).toEqual([
+      'expo-font is installed more than once (59.0.0 at /repo/node_modules/expo-font; ' +
+        '57.0.4 at /repo/node_modules/expo/node_modules/expo-font): one copy only',
+    ]);
+    expect(duplicateProblems([])).toEqual([]);
+  });
 });

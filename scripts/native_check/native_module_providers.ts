@@ -210,3 +210,39 @@ export async function providedNames(
   }
   return provided;
 }
+
+/** One native package that autolinking found installed more than once (its `verify` command's "duplicates"). */
+interface DuplicateRevision {
+  name: string;
+  version?: string;
+  originPath: string;
+  duplicates?: { version?: string; originPath: string }[];
+}
+
+/**
+ * The native packages installed twice: autolinking links only one copy, so
+ * the other's native code is left out while JavaScript may still import it
+ * (two versions of one module in one app). One problem per package, naming
+ * every copy's version and place.
+ */
+export function duplicateProblems(duplicates: readonly DuplicateRevision[]): string[] {
+  return duplicates.map((revision) => {
+    const copies = [revision, ...(revision.duplicates ?? [])].map(
+      (copy) => `${copy.version ?? '?'} at ${copy.originPath}`,
+    );
+    return `${revision.name} is installed more than once (${copies.join('; ')}): one copy only`;
+  });
+}
+
+/** The native packages that autolinking finds installed more than once for the app at `projectRoot`. */
+export async function duplicateInstallations(
+  projectRoot: string,
+  platform: NativePlatform,
+): Promise<string[]> {
+  const { duplicates } = await autolinking<{ duplicates: DuplicateRevision[] }>(projectRoot, [
+    'verify',
+    '--platform',
+    platform === 'ios' ? 'apple' : 'android',
+  ]);
+  return duplicateProblems(duplicates);
+}
