@@ -2,7 +2,7 @@
 // without a data folder makes a new one each time): the browser build's HTTP
 // client reads the page's token again and makes its call once more, so the
 // app goes on without a reload. A refusal for another reason is not retried.
-import { promises as fs, mkdtempSync, rmSync } from 'node:fs';
+import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import * as path from 'node:path';
 
@@ -11,7 +11,7 @@ import { HttpClientError, relayTokenMetaName } from 'tavrin_platform';
 import { NodeFileSystem } from 'tavrin_platform/node';
 import { RelayHttpClient } from 'tavrin_platform/web_relay';
 
-import { makeBuildDir } from './testing/build_fixture';
+import { makeBuildDir, removeBuildDir } from './testing/build_fixture';
 import { simulatorHostOptions } from './testing/simulator_host_options';
 import { startWebHost, type WebHost, type WebHostOptions } from './web_host';
 
@@ -33,7 +33,7 @@ afterAll(async () => {
   await host.stop();
   await simulator.stop();
   rmSync(root, { recursive: true, force: true });
-  await fs.rm(buildDir, { recursive: true, force: true });
+  await removeBuildDir(buildDir);
 });
 
 /** The page's requests: Node's fetch sends no Origin, a page of the web host always does. */

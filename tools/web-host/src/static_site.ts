@@ -4,6 +4,8 @@ import * as path from 'node:path';
 import fastifyStatic from '@fastify/static';
 import type { FastifyInstance, FastifyReply } from 'fastify';
 
+import { cacheControlFor } from './cache_policy';
+import { CompressedCopies } from './compressed_copies';
 import { withTokenMeta } from './page_token';
 
 /**
@@ -47,11 +49,14 @@ export async function openStaticSite(buildDir: string): Promise<StaticSite> {
 }
 
 /**
- * The exported app's files as they are. The app's page itself ("/",
- * "/index.html") is never served from here but through `sendPage`, with its
- * token, which the server also answers every GET with that names no file:
- * the app's own routes ("/login", "/web-viewer") are paths of that one page.
- * The page is read at each request, so a rebuild is served without a restart.
+ * The exported app's files, compressed for the browsers that accept it
+ * (brotli, else gzip, else as they are) from copies made once per file, and
+ * kept by the browser for good when their names carry their content's hash.
+ * The app's page itself ("/", "/index.html") is never served from here but
+ * through `sendPage`, with its token, which the server also answers every GET
+ * with that names no file: the app's own routes ("/login", "/web-viewer") are
+ * paths of that one page. The page is read at each request, so a rebuild is
+ * served without a restart; it carries the launch's token, so no cache keeps it.
  */
 export async function registerStaticSite(
   app: FastifyInstance,
@@ -67,14 +72,48 @@ export async function registerStaticSite(
       .type('text/html; charset=utf-8')
       .send(html);
   };
-  await app.register(fastifyStatic, {
-    root: site.root,
-    index: false,
-    redirect: false,
-    // The page itself only ever goes out with its token; a directory is no file.
-    allowedPath: (pathName) => pathName !== '/index.html' && !pathName.endsWith('/'),
-    // Other files of the build may be pages too.
-    setHeaders: (reply) => reply.headers(notFramedHeaders),
+  // Kept beside the build (app/dist/.web-compressed for app/dist/web), so that
+  // a restart, or the web host of another test, finds them made.
+  const keptCopies = path.join(path.dirname(site.root), `.${path.basename(site.root)}-compressed`);
+  const copies = await CompressedCopies.create(site.root, keptCopies);
+  // Started now, so that the bundle's copies are usually made before the browser asks.
+  const preparing = copies.prepareAll().catch(() => undefined);
+  app.addHook('onClose', async () => {
+    await preparing;
+    await copies.close();
+  });
+  await app.register(async (files) => {
+    files.addHook('onRequest', async (request) => {
+      if (request.method !== 'GET' && request.method !== 'HEAD') return;
+      // A range counts the file's own bytes, as it always has, not those of a compressed copy.
+      if (request.headers.range !== undefined) delete request.headers['accept-encoding'];
+      const relativePath = buildPathOf(request.url);
+      if (relativePath !== undefined) await copies.prepare(relativePath);
+    });
+    await files.register(fastifyStatic, {
+      // The copies first: `preCompressed` looks there for "<file>.br" and
+      // "<file>.gz", and finds the file itself only in the build.
+      root: [copies.dir, site.root],
+      preCompressed: true,
+      index: false,
+      redirect: false,
+      // The page itself only ever goes out with its token; a directory is no file.
+      allowedPath: (pathName) => pathName !== '/index.html' && !pathName.endsWith('/'),
+      setHeaders: (reply) => {
+        // Other files of the build may be pages too.
+        reply.headers(notFramedHeaders);
+        reply.header('cache-control', cacheControlFor(buildPathOf(reply.request.url) ?? ''));
+      },
+    });
   });
   return { sendPage };
+}
+
+/** The build-relative path a request's URL names ("_expo/static/js/web/index-….js"), if it is a plain one. */
+function buildPathOf(url: string): string | undefined {
+  try {
+    return decodeURIComponent(url.split('?')[0]).replace(/^\/+/, '');
+  } catch {
+    return undefined;
+  }
 }

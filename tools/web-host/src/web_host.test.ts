@@ -3,7 +3,7 @@ import * as net from 'node:net';
 import * as path from 'node:path';
 
 import { relayTokenMetaName } from 'tavrin_platform';
-import { fixtureScript, makeBuildDir } from './testing/build_fixture';
+import { fixtureScript, makeBuildDir, removeBuildDir } from './testing/build_fixture';
 import { send } from './testing/web_host_client';
 import { startWebHost, type WebHost, type WebHostOptions } from './web_host';
 
@@ -23,7 +23,7 @@ describe('the web host serving the web build', () => {
 
   afterAll(async () => {
     await host.stop();
-    await fs.rm(buildDir, { recursive: true, force: true });
+    await removeBuildDir(buildDir);
   });
 
   const secure = (headers: Record<string, unknown>) => {
@@ -118,7 +118,7 @@ describe('starting the web host', () => {
     buildDir = await makeBuildDir();
   });
 
-  afterAll(() => fs.rm(buildDir, { recursive: true, force: true }));
+  afterAll(() => removeBuildDir(buildDir));
 
   test.each<[string, () => Partial<WebHostOptions> | Promise<Partial<WebHostOptions>>, RegExp]>([
     [
