@@ -122,6 +122,9 @@ export default ({ config }: ConfigContext): ExpoConfig => {
     web: {
       bundler: 'metro',
       output: 'single',
+      // The browser tab's icon, and one request fewer: without one, every
+      // launch asks for /favicon.ico and gets the page.
+      favicon: './assets/icon.png',
     },
     extra: { ...config.extra, buildNumber: String(buildNumber) },
     locales: {

@@ -1,4 +1,9 @@
-import { cacheControlFor, immutableCacheControl, revalidatedCacheControl } from './cache_policy';
+import {
+  cacheControlFor,
+  iconCacheControl,
+  immutableCacheControl,
+  revalidatedCacheControl,
+} from './cache_policy';
 
 // Names as Expo's web export writes them, and names that only look alike.
 test.each([
@@ -8,7 +13,8 @@ test.each([
   ['/assets/x/zxing_reader.96705a57a7f9dd7f8a9850413713ee08.wasm', immutableCacheControl],
   ['/metadata.json', revalidatedCacheControl],
   ['/static/app.js', revalidatedCacheControl],
-  ['/favicon.ico', revalidatedCacheControl],
+  ['/favicon.ico', iconCacheControl],
+  ['/assets/favicon.ico', revalidatedCacheControl],
   // One digit short of a hash, a hash in a folder name, a hash with no extension after it.
   ['/index-2c7ba2ebf7200f2d4d88d4048dcd4d5.js', revalidatedCacheControl],
   ['/2c7ba2ebf7200f2d4d88d4048dcd4d57/app.js', revalidatedCacheControl],

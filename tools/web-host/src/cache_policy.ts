@@ -17,6 +17,13 @@ export function isContentHashed(urlPath: string): boolean {
   return contentHashedName.test(name);
 }
 
+/**
+ * The tab's icon has a fixed name that browsers ask for at every launch; a
+ * new icon a day late costs nothing, a request at each launch does.
+ */
+export const iconCacheControl = 'public, max-age=86400';
+
 export function cacheControlFor(urlPath: string): string {
-  return isContentHashed(urlPath) ? immutableCacheControl : revalidatedCacheControl;
+  if (isContentHashed(urlPath)) return immutableCacheControl;
+  return urlPath.replace(/^\/+/, '') === 'favicon.ico' ? iconCacheControl : revalidatedCacheControl;
 }

@@ -25,6 +25,8 @@ const compressibleExtensions = new Set([
   '.wasm',
   '.ttf',
   '.otf',
+  // Icons are often uncompressed bitmaps.
+  '.ico',
 ]);
 
 export function isCompressible(fileName: string): boolean {
