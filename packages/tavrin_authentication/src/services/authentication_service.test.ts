@@ -448,6 +448,62 @@ describe('the replay at start-up, beside the host refresh', () => {
     },
   );
 
+  const userSessionRoutes = ['GET /api/system/usersession', 'GET /api/profile/picture'];
+
+  test.each<[string, ScriptedRoutes, { login: string | undefined; reports: number }]>([
+    ['both answer', signedInRoutes, { login: 'ada', reports: 0 }],
+    [
+      'the picture fails',
+      {
+        ...signedInRoutes,
+        'GET /api/profile/picture': connectionRefused('GET', `https://${host}/api/profile/picture`),
+      },
+      { login: 'ada', reports: 1 },
+    ],
+    [
+      'the session fails',
+      {
+        ...signedInRoutes,
+        'GET /api/system/usersession': connectionRefused('GET', `https://${host}/api/system/usersession`),
+      },
+      { login: undefined, reports: 1 },
+    ],
+  ])(
+    'an accepted replay has the user session and picture asked for while the splash plays (%s); they are taken after it, as if sent then',
+    async (_, routes, outcome) => {
+      const { service, handed, release } = await restartWith(hostReply(), {
+        'POST /login': json({ success: true }),
+        ...routes,
+      });
+      const splashEnded = new Completer<void>();
+      service.splashScreen = { finished: splashEnded };
+      release.complete();
+      await waitFor(() => userSessionRoutes.every((route) => http.routes.includes(route)));
+      // Asked, not taken: nothing read, stored, reported or handed over before the splash ends.
+      expect(service.userSession).toBeNull();
+      expect(handed).toEqual([]);
+      expect(reports).toEqual([]);
+
+      splashEnded.complete();
+      await service.initialized;
+      expect(http.routes.filter((route) => userSessionRoutes.includes(route))).toEqual(userSessionRoutes);
+      expect(handed).toEqual([OnAuthenticateAction.authenticate]);
+      expect(service.userSession?.login).toBe(outcome.login);
+      expect(reports).toHaveLength(outcome.reports);
+    },
+  );
+
+  test.each([
+    ['refused', json({ success: false })],
+    ['not answered', connectionRefused('POST', `https://${host}/login`)],
+  ])('a replay %s has no user session asked for, ahead or later', async (_, replay) => {
+    const { service, release } = await restartWith(hostReply(), { 'POST /login': replay, ...signedInRoutes });
+    release.complete();
+    await service.initialized;
+    expect(http.routes).toContain('POST /login');
+    expect(http.routes.filter((route) => userSessionRoutes.includes(route))).toEqual([]);
+  });
+
   test("a replay sent ahead that fails is the replay's failure: reported once, not sent again", async () => {
     const { service, handed, release } = await restartWith(hostReply(), {
       'POST /login': connectionRefused('POST', `https://${host}/login`),

@@ -187,6 +187,7 @@ export class AuthenticationService extends ChangeNotifier implements SignInServi
       const replaySent = this._sendReplayAhead(handler, hosts, replayInputs);
       await hosts.refreshAppServices();
       await replaySent;
+      this._sendUserSessionAhead(handler);
       hostsReady.complete();
 
       await this.initConnectivity();
@@ -239,6 +240,23 @@ export class AuthenticationService extends ChangeNotifier implements SignInServi
       handler.sendReplayAhead(loginAddress(jar, queryString), jar.getCookieString());
     } catch {
       // Nothing is sent ahead; the replay goes out in its turn.
+    }
+  }
+
+  /**
+   * With the hosts settled, the replay sent ahead is taken if the jar's
+   * sign-in address stayed its own; the user session and picture that follow
+   * an accepted replay then go out under the splash as well. Reads only; a
+   * jar without a host sends nothing ahead.
+   */
+  private _sendUserSessionAhead(handler: AuthenticationStateHandler): void {
+    try {
+      handler.sendUserSessionAhead(
+        loginAddress(this.cookieJar, this.queryString),
+        databaseOrigin(this.cookieJar),
+      );
+    } catch {
+      // Nothing is sent ahead; the fetch goes out in its turn.
     }
   }
 

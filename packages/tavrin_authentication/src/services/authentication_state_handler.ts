@@ -66,7 +66,7 @@ import {
   untrustedCertificateState,
 } from './sign_in_states';
 import { TavrinAuthenticationPlugin } from './tavrin_authentication_plugin';
-import { fetchUserSession } from './user_session_fetch';
+import { fetchUserSession, sendUserSessionRequests, type UserSessionRequests } from './user_session_fetch';
 
 export type { OnAuthenticate, RefreshLoginStateOptions, SignInService } from './sign_in_service';
 
@@ -82,6 +82,14 @@ interface ReplayAhead {
   readonly address: string;
   readonly cookieString: string;
   readonly reply: Promise<HttpResponse>;
+}
+
+/** True when a replay's answer signs the session in (its "success" or "authenticated" is true). */
+function replayAccepted(reply: HttpResponse): boolean {
+  const answer: unknown = reply.data;
+  if (typeof answer !== 'object' || answer === null) return false;
+  const { success, authenticated } = answer as { success?: unknown; authenticated?: unknown };
+  return success === true || authenticated === true;
 }
 
 export class AuthenticationStateHandler implements SignInDialogue {
@@ -101,6 +109,8 @@ export class AuthenticationStateHandler implements SignInDialogue {
   private readonly _plugin: TavrinAuthenticationPlugin;
   /** A session replay sent before its turn, for the replay query that would send the very same request. */
   private _replayAhead: ReplayAhead | null = null;
+  /** The user session and picture requested once the replay sent ahead was accepted; none when it was not. */
+  private _userSessionAhead: Promise<UserSessionRequests | null> | null = null;
 
   /**
    * `hostsReady` completes once the host list is initialised; step queries
@@ -275,7 +285,7 @@ export class AuthenticationStateHandler implements SignInDialogue {
       await reportReAuthenticationFailure(this._storage, cookieString);
       return { handedOn: true, result: await this._refreshLoginState(true, true, false) };
     }
-    const accepted = answer.success === true || answer.authenticated === true;
+    const accepted = replayAccepted(reply);
     return {
       handedOn: false,
       state: accepted ? backOnlineState(this._service.navigatorKey) : AuthenticationState.fromJson(answer),
@@ -297,9 +307,30 @@ export class AuthenticationStateHandler implements SignInDialogue {
     this._replayAhead = { address, cookieString, reply };
   }
 
-  /** Forgets a replay sent ahead that no query took. */
+  /**
+   * Once the hosts are settled and the replay sent ahead is the one the
+   * replay query will take (`address` unchanged), the user session and
+   * picture are asked for as soon as that replay is accepted, so that they
+   * arrive while the splash still plays. As with the replay, only the
+   * requests go out: the fetch after the replay takes them only for the
+   * same origin and cookies, and reads, stores and reports as if it had sent
+   * them itself.
+   */
+  sendUserSessionAhead(address: string, origin: string): void {
+    const ahead = this._replayAhead;
+    if (!ahead || ahead.address !== address) return;
+    const requests = ahead.reply.then((reply) =>
+      replayAccepted(reply) ? sendUserSessionRequests(origin, ahead.cookieString, this._http) : null,
+    );
+    // A failed replay is the replay query's to report; nothing was requested.
+    requests.catch(() => undefined);
+    this._userSessionAhead = requests;
+  }
+
+  /** Forgets a replay, and the user session requests, sent ahead that no query took. */
   dropReplayAhead(): void {
     this._replayAhead = null;
+    this._userSessionAhead = null;
   }
 
   private _replayReply(address: string, cookieString: string): Promise<HttpResponse> {
@@ -547,8 +578,11 @@ export class AuthenticationStateHandler implements SignInDialogue {
 
   /** Fetches and stores the user session; true when both worked. */
   private async _fetchUserSession(): Promise<boolean> {
+    const ahead = this._userSessionAhead;
+    this._userSessionAhead = null;
     try {
-      const session = await fetchUserSession(this._service.cookieJar, this._http);
+      const sent = ahead ? await ahead.catch(() => null) : null;
+      const session = await fetchUserSession(this._service.cookieJar, this._http, sent);
       this._service.userSession = session;
       await LocalStorageUserSessionHandler.requireInstance().write(session);
       return true;

@@ -9,6 +9,12 @@ import type { SplashScreenSignal } from './authentication_service';
 /** How long the splash animation runs, whatever the length of its file. */
 export const splashDurationMs = 1500;
 
+/**
+ * The performance mark set when the splash ends, so that what start-up does
+ * after it can be timed on the app's own clock (the home page bench reads it).
+ */
+export const splashEndMark = 'tavrin:splash-end';
+
 export class SplashScreen implements SplashScreenSignal {
   private _isFinished = false;
   readonly finished = new Completer<void>();
@@ -22,6 +28,8 @@ export class SplashScreen implements SplashScreenSignal {
   markFinished(): void {
     if (this._isFinished) return;
     this._isFinished = true;
+    // Not every JavaScript engine has User Timing; a build without it simply has no mark.
+    globalThis.performance?.mark?.(splashEndMark);
     this.finished.complete();
   }
 }

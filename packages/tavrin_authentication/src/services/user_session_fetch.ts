@@ -3,7 +3,7 @@
 // the session is still good, so its failures are reported and the session
 // simply has no picture.
 
-import { getPlatform, type HttpClient, HttpClientError } from 'tavrin_platform';
+import { getPlatform, type HttpClient, HttpClientError, type HttpResponse } from 'tavrin_platform';
 import { currentStackTrace } from 'tavrin_utils';
 
 import { UserSession } from '../models/user_session/user_session';
@@ -14,33 +14,67 @@ import { databaseOrigin, jsonGetHeaders } from './sign_in_requests';
 export const userSessionPath = '/api/system/usersession';
 export const profilePicturePath = '/api/profile/picture?width=250';
 
+/** The picture's outcome, settled: its bytes, or the failure to report once the session is had. */
+interface PictureOutcome {
+  bytes: Uint8Array | null;
+  failure?: { error: unknown; stack: string };
+}
+
+/** The two requests of a fetch, sent with `cookie` to `origin`; nothing of their answers is read yet. */
+export interface UserSessionRequests {
+  readonly origin: string;
+  readonly cookie: string;
+  readonly session: Promise<HttpResponse>;
+  readonly picture: Promise<PictureOutcome>;
+}
+
 /**
- * Fails when the session cannot be had or read; the picture never fails it.
- * Neither request needs the other's answer, so both go out at once. The
- * picture's failure is reported only once the session is had: a fetch whose
- * session fails reports that failure alone, as if the picture had never been
- * asked for.
+ * Sends the session and the picture requests at once: neither needs the
+ * other's answer. Only the requests go out; the fetch that takes them reads,
+ * reports and fails, so requests sent ahead and never taken leave no trace.
  */
-export async function fetchUserSession(
-  jar: CookieJar,
+export function sendUserSessionRequests(
+  origin: string,
+  cookie: string,
   http: HttpClient = getPlatform().http,
-): Promise<UserSession> {
-  const origin = databaseOrigin(jar);
-  const cookie = jar.getCookieString();
-  const sessionReply = http.request({
+): UserSessionRequests {
+  const session = http.request({
     method: 'GET',
     url: origin + userSessionPath,
     headers: jsonGetHeaders(cookie),
   });
+  // Read by the fetch that takes these requests, or dropped unread.
+  session.catch(() => undefined);
   // Settled, never rejected, so that a picture left behind by a failed
   // session is no unhandled rejection.
-  const pictureOutcome = requestProfilePicture(origin, cookie, http).then(
-    (bytes) => ({ bytes, failure: undefined }),
-    (failure: unknown) => ({ bytes: null, failure: { error: failure, stack: currentStackTrace() } }),
+  const picture = requestProfilePicture(origin, cookie, http).then(
+    (bytes): PictureOutcome => ({ bytes }),
+    (error: unknown): PictureOutcome => ({ bytes: null, failure: { error, stack: currentStackTrace() } }),
   );
-  const reply = await sessionReply;
+  return { origin, cookie, session, picture };
+}
+
+/**
+ * Fails when the session cannot be had or read; the picture never fails it.
+ * Requests already `sent` for the jar's origin and cookies are taken instead
+ * of sending new ones. The picture's failure is reported only once the
+ * session is had: a fetch whose session fails reports that failure alone, as
+ * if the picture had never been asked for.
+ */
+export async function fetchUserSession(
+  jar: CookieJar,
+  http: HttpClient = getPlatform().http,
+  sent: UserSessionRequests | null = null,
+): Promise<UserSession> {
+  const origin = databaseOrigin(jar);
+  const cookie = jar.getCookieString();
+  const requests =
+    sent !== null && sent.origin === origin && sent.cookie === cookie
+      ? sent
+      : sendUserSessionRequests(origin, cookie, http);
+  const reply = await requests.session;
   const session = UserSession.fromJson(reply.data);
-  const { bytes, failure } = await pictureOutcome;
+  const { bytes, failure } = await requests.picture;
   if (failure) await reportPictureFailure(failure.error, origin + profilePicturePath, failure.stack);
   session.profileImageBytes = bytes;
   return session;

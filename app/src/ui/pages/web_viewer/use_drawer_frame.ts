@@ -6,10 +6,12 @@ import type { ContentPaneFrame } from '../../../core/controllers/content_pane_co
  * The page's drawer state and the frame handle the content pane controller
  * drives it through. The handle stays the same object for the page's life
  * and answers from the latest state, so a controller holding it never reads
- * a stale "open" or "mounted".
+ * a stale "open" or "mounted". `opened` turns true at the first opening and
+ * stays so: what the drawer shows need not be made before anyone looks.
  */
-export function useDrawerFrame(): { frame: ContentPaneFrame; open: boolean } {
+export function useDrawerFrame(): { frame: ContentPaneFrame; open: boolean; opened: boolean } {
   const [open, setOpen] = useState(false);
+  const [opened, setOpened] = useState(false);
   const state = useRef({ mounted: false, open: false });
   useEffect(() => {
     const current = state.current;
@@ -22,6 +24,7 @@ export function useDrawerFrame(): { frame: ContentPaneFrame; open: boolean } {
     const show = (next: boolean) => {
       state.current.open = next;
       setOpen(next);
+      if (next) setOpened(true);
     };
     return {
       get mounted() {
@@ -37,5 +40,5 @@ export function useDrawerFrame(): { frame: ContentPaneFrame; open: boolean } {
       closeDrawer: () => show(false),
     };
   }, []);
-  return { frame, open };
+  return { frame, open, opened };
 }

@@ -2,6 +2,7 @@ import { act, fireEvent, render, screen, waitFor, within } from '@testing-librar
 import { AppCenter } from 'app_center_diagnostics_and_analytics';
 import { Profiler } from 'react';
 import { BackHandler, type HardwareBackPressEvent } from 'react-native';
+import { Drawer } from 'react-native-drawer-layout';
 import { PaperProvider } from 'react-native-paper';
 import { AuthenticationService, Cookie, CookieJar } from 'tavrin_authentication';
 import { HttpClientError, setPlatform, type HttpClient } from 'tavrin_platform';
@@ -263,6 +264,27 @@ describe('the drawer', () => {
 
     expect(loadArticle.mock.calls.map(([app]) => app.articleID)).toEqual(['budget']);
     expect(frame?.isDrawerOpen).toBe(false);
+  });
+});
+
+describe("the menu's rows", () => {
+  test.each<[string, () => Promise<void>]>([
+    ['the page is up', () => finishPage()],
+    // The drawer's own opening, as a gesture would raise it; the menu button waits for the page.
+    ['the drawer opens', async () => act(() => screen.UNSAFE_getByType(Drawer).props.onOpen())],
+  ])('are not made while the screen starts, only once %s, and stay', async (_, reveal) => {
+    signedIn();
+    await openWebViewer();
+    await waitFor(() => expect(registry.find(MegaMenuController).menuState.status).toBe('loaded'));
+    // The menu's answer is in, the page not yet: a closed drawer with no rows in it.
+    expect(screen.queryByTestId('mega-menu')).toBeNull();
+
+    await reveal();
+    expect(await screen.findByTestId('mega-menu-app-budget')).toBeTruthy();
+    // The next page load, or the drawer closing, takes nothing away.
+    act(() => lastWebView().props.onPageStarted?.(`${database}/a`));
+    act(() => screen.UNSAFE_getByType(Drawer).props.onClose());
+    expect(screen.getByTestId('mega-menu-app-budget')).toBeTruthy();
   });
 });
 

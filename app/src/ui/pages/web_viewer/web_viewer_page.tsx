@@ -36,12 +36,15 @@ function WebViewerScreen() {
   const { width } = useWindowDimensions();
   const insets = useSafeAreaInsets();
   const controllers = useWebViewerControllers();
-  const { frame, open } = useDrawerFrame();
+  const { frame, open, opened } = useDrawerFrame();
   useWillPop(controllers, frame);
-  // One element for the screen's life: the drawer asks for its content on
-  // every opening and closing, and the menu, which may list thousands of
+  // One element from the first opening on: the drawer asks for its content
+  // on every opening and closing, and the menu, which may list thousands of
   // apps, changes with neither.
-  const drawerContent = useMemo(() => <MegaMenuSurface frame={frame} />, [frame]);
+  const drawerContent = useMemo(
+    () => <MegaMenuSurface frame={frame} drawerOpened={opened} />,
+    [frame, opened],
+  );
 
   return (
     <View style={[styles.root, { backgroundColor: theme.colors.background }]} testID="web-viewer-page">
