@@ -132,6 +132,31 @@ describe('TavrinHttpClient.post', () => {
     expect(client.apiPath).toBe('/api/data');
   });
 
+  it('follows the selected database from one call to the next, and back', async () => {
+    const session = new FakeSession('https://demo.tavrin.test');
+    const http = new ScriptedDataHttpClient(
+      { status: 200 },
+      { status: 200 },
+      { status: 200 },
+      { status: 200 },
+    );
+    const client = new TavrinHttpClient(session, http);
+    const jarOf = (address: string) => ({ ...session.cookieJar, uri: Uri.parse(address) });
+    const demo = session.cookieJar;
+    await client.post(body);
+    session.cookieJar = jarOf('https://other.tavrin.test:9443');
+    await client.post(body);
+    await client.post(body, { uri: Uri.parse('https://demo.tavrin.test/api/files') });
+    session.cookieJar = demo;
+    await client.post(body);
+    expect(http.requests.map((request) => request.url)).toEqual([
+      'https://demo.tavrin.test/api/data',
+      'https://other.tavrin.test:9443/api/data',
+      'https://demo.tavrin.test/api/files',
+      'https://demo.tavrin.test/api/data',
+    ]);
+  });
+
   it('raises, without sending, when no database is selected', async () => {
     const http = new ScriptedDataHttpClient();
     await expect(new TavrinHttpClient(new FakeSession(null), http).post(body)).rejects.toThrow('no host');

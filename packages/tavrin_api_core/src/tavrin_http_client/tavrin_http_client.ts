@@ -39,7 +39,8 @@ export interface TavrinHttpClientPostOptions {
  * when credentials are saved.
  */
 export class TavrinHttpClient {
-  private _endpoint: { database: Uri; uri: Uri } | null = null;
+  /** The data endpoint of the selected database, with its text: formatting an address costs more than the rest of a call's set-up. */
+  private _endpoint: { database: Uri; uri: Uri; url: string } | null = null;
   /**
    * Grows whenever a re-authentication this client waited for has ended; a
    * call notes it when it is sent. A replay of saved cookies that the server
@@ -68,7 +69,7 @@ export class TavrinHttpClient {
       const response = await this.client.request<T>({
         ...sent,
         method: 'POST',
-        url: target.toString(),
+        url: target === this._endpoint?.uri ? this._endpoint.url : target.toString(),
         body: { kind: 'json', value: data },
       });
       return new TavrinHttpClientResponse<T>({ response });
@@ -103,7 +104,7 @@ export class TavrinHttpClient {
       port: database.port,
       path: this.apiPath,
     });
-    this._endpoint = { database, uri: built };
+    this._endpoint = { database, uri: built, url: built.toString() };
     return built;
   }
 

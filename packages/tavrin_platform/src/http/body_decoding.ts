@@ -7,22 +7,49 @@ import type { HttpResponseType } from '../ports/http_client';
 
 /** application/json and the structured "+json" types. */
 export function isJsonContentType(contentType: string | undefined): boolean {
+  return readingOf(contentType).json;
+}
+
+export function decodeText(bytes: Uint8Array, contentType: string | undefined): string {
+  return readingOf(contentType).decoder.decode(bytes);
+}
+
+/** What a content type says about reading a body: whether it is JSON, and the decoder of its charset. */
+interface Reading {
+  readonly json: boolean;
+  readonly decoder: TextDecoder;
+}
+
+/**
+ * The reading of the last content type seen. A client hears the same content
+ * type in reply after reply, and taking it apart (and making a decoder) cost
+ * more than decoding a small body. A decoder used without streaming keeps no
+ * state between calls, so one may serve every reply of that type.
+ */
+let lastReading: { contentType: string | undefined; reading: Reading } | null = null;
+
+function readingOf(contentType: string | undefined): Reading {
+  if (lastReading !== null && lastReading.contentType === contentType) return lastReading.reading;
+  const reading = { json: jsonMediaType(contentType), decoder: decoderFor(contentType) };
+  lastReading = { contentType, reading };
+  return reading;
+}
+
+function jsonMediaType(contentType: string | undefined): boolean {
   if (!contentType) return false;
   const mediaType = contentType.split(';')[0].trim().toLowerCase();
   const [type, subtype = ''] = mediaType.split('/');
   return type === 'application' && (subtype === 'json' || subtype.endsWith('+json'));
 }
 
-export function decodeText(bytes: Uint8Array, contentType: string | undefined): string {
+function decoderFor(contentType: string | undefined): TextDecoder {
   const charset = /;\s*charset\s*=\s*"?([^";\s]+)/i.exec(contentType ?? '')?.[1];
-  let decoder: TextDecoder;
   try {
-    decoder = new TextDecoder(charset ?? 'utf-8');
+    return new TextDecoder(charset ?? 'utf-8');
   } catch {
     // An unknown charset label: UTF-8 is what servers mean far more often than not.
-    decoder = new TextDecoder('utf-8');
+    return new TextDecoder('utf-8');
   }
-  return decoder.decode(bytes);
 }
 
 /**

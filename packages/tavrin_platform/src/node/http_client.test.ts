@@ -329,6 +329,23 @@ describe('requests', () => {
     expect(response.status).toBe(200);
   });
 
+  test('replies of different addresses and content types in turn are each read by their own', async () => {
+    const turns = [
+      { path: '/json', data: { hello: 'wörld', n: 1 } },
+      { path: '/latin1', data: 'café' },
+      { path: '/json', data: { hello: 'wörld', n: 1 } },
+      { path: '/text', data: '{"looks":"like json"}' },
+      { path: '/problem', data: { title: 'x' } },
+      { path: '/latin1', data: 'café' },
+    ];
+    for (const turn of turns) {
+      expect((await platform.http.request({ method: 'GET', url: `${base}${turn.path}` })).data).toEqual(
+        turn.data,
+      );
+    }
+    expect(seen.map((request) => request.url)).toEqual(turns.map((turn) => turn.path));
+  });
+
   test('HEAD gets the headers and no body', async () => {
     const response = await platform.http.request({ method: 'HEAD', url: `${base}/json` });
     expect(seen[0].method).toBe('HEAD');

@@ -34,6 +34,13 @@ type Reply = Dispatcher.ResponseData & { context?: { history?: readonly URL[] } 
 
 /** The HTTP client of tests and tools, on undici. */
 export class NodeHttpClient implements HttpClient {
+  /**
+   * Where the last address sent to goes. A client sends to the same address
+   * request after request (the data endpoint), and parsing it again each time
+   * is a good part of the adapter's own cost of a small request.
+   */
+  private _lastTarget: { url: string; origin: string; path: string } | null = null;
+
   constructor(private readonly _dispatchers: HttpDispatchers) {}
 
   request<T = unknown>(request: HttpRequest): Promise<HttpResponse<T>> {
@@ -92,16 +99,21 @@ export class NodeHttpClient implements HttpClient {
     const token = request.cancelToken;
     if (token?.isCancelled) throw interrupted(info, 'cancel', token.reason);
 
-    const url = requestUrl(request);
+    const target = this._target(request);
 
     // undici only acts on an abort once the request has a connection, so a cancel
-    // while connecting is also raced here: the caller hears of it at once.
-    const controller = new AbortController();
-    const interruption = new Completer<never>();
+    // while connecting is also raced here: the caller hears of it at once. Only a
+    // request that can be interrupted (a cancel token, a send time-out) pays for
+    // the signal and the race: most requests have neither, and an abort signal
+    // handed to undici is costly for the garbage collector (it once doubled the
+    // adapter's CPU time per data request).
+    const interruptible = token != null || (request.sendTimeoutMs ?? 0) > 0;
+    const controller = interruptible ? new AbortController() : undefined;
+    const interruption = interruptible ? new Completer<never>() : undefined;
     const interrupt = (kind: 'cancel' | 'sendTimeout', reason?: string | null) => {
-      if (interruption.isCompleted) return;
+      if (!interruption || interruption.isCompleted) return;
       const error = interrupted(info, kind, reason, request.sendTimeoutMs);
-      controller.abort(error);
+      controller?.abort(error);
       interruption.completeError(error);
     };
     const removeCancelListener = token?.onCancel((reason) => interrupt('cancel', reason));
@@ -115,9 +127,7 @@ export class NodeHttpClient implements HttpClient {
       if (requestBody) {
         // A value JSON cannot hold is the caller's fault, not a transport failure.
         const encoded = callerCode(() => encodeBody(requestBody));
-        if (!Object.keys(headers).some((name) => name.toLowerCase() === 'content-type')) {
-          headers['content-type'] = encoded.contentType;
-        }
+        if (!hasHeader(headers, 'content-type')) headers['content-type'] = encoded.contentType;
         body = encoded.bytes;
         const sendTimeoutMs = request.sendTimeoutMs;
         if (sendTimeoutMs && sendTimeoutMs > 0 && encoded.bytes.length > 0) {
@@ -139,22 +149,26 @@ export class NodeHttpClient implements HttpClient {
       const receiveTimeout =
         request.receiveTimeoutMs && request.receiveTimeoutMs > 0 ? request.receiveTimeoutMs : 0;
       const pending = dispatcher.request({
-        origin: url.origin,
-        path: requestTarget(url),
+        origin: target.origin,
+        path: target.path,
         method: request.method,
         headers,
         body,
-        signal: controller.signal,
+        signal: controller?.signal,
         headersTimeout: receiveTimeout,
         bodyTimeout: receiveTimeout,
       }) as Promise<Reply>;
-      interruption.promise.catch(() =>
-        pending.then(
-          (late) => late.body.destroy(),
-          () => undefined,
-        ),
-      );
-      reply = await Promise.race([pending, interruption.promise]);
+      if (interruption) {
+        interruption.promise.catch(() =>
+          pending.then(
+            (late) => late.body.destroy(),
+            () => undefined,
+          ),
+        );
+        reply = await Promise.race([pending, interruption.promise]);
+      } else {
+        reply = await pending;
+      }
       clearTimeout(sendTimer);
       const result = await consume(reply, responseHead(reply, request.url));
       await connectionReleased();
@@ -167,6 +181,16 @@ export class NodeHttpClient implements HttpClient {
       removeCancelListener?.();
     }
   }
+
+  /** The origin and the path with query of the request's address; an address that is no http(s) URL fails. */
+  private _target(request: HttpRequest): { origin: string; path: string } {
+    const last = this._lastTarget;
+    if (last !== null && last.url === request.url) return last;
+    const url = requestUrl(request);
+    const target = { url: request.url, origin: url.origin, path: requestTarget(url) };
+    this._lastTarget = target;
+    return target;
+  }
 }
 
 /**
@@ -178,6 +202,12 @@ export class NodeHttpClient implements HttpClient {
  */
 function connectionReleased(): Promise<void> {
   return new Promise((resolve) => setImmediate(resolve));
+}
+
+/** Whether `headers` has the header `lowerCaseName`, in any case. */
+function hasHeader(headers: Record<string, string>, lowerCaseName: string): boolean {
+  for (const name in headers) if (name.toLowerCase() === lowerCaseName) return true;
+  return false;
 }
 
 /**
@@ -220,11 +250,13 @@ function responseHead(reply: Reply, requestUrl: string): ResponseHead {
   return { status: reply.statusCode, statusText: reply.statusText ?? '', headers, setCookies, url };
 }
 
-async function readAll(body: Readable): Promise<Uint8Array> {
-  const chunks: Buffer[] = [];
-  for await (const chunk of body as AsyncIterable<Buffer>) chunks.push(chunk);
-  // A plain Uint8Array, not a Buffer view into a pooled slab.
-  return new Uint8Array(Buffer.concat(chunks));
+/**
+ * The whole body as a plain Uint8Array, not a Buffer view into a pooled slab.
+ * undici's own reader gathers the chunks and copies them once; iterating the
+ * stream and concatenating cost a second copy and an async step per chunk.
+ */
+function readAll(body: Reply['body']): Promise<Uint8Array> {
+  return body.bytes();
 }
 
 const socketCodes = new Set([
