@@ -114,7 +114,7 @@ describe('the JSON relay', () => {
         host,
         get(`/downloads/bytes/${maxRelayedAnswerBytes + 1}${query}`),
       );
-      // A relay that carried the answer is shown without its 44 MB of base64.
+      // A relay that carried the answer is shown without its 32 MB of body.
       const shown = reply.outcome === 'failure' ? reply : { outcome: reply.outcome, status: reply.status };
       expect([status, shown]).toEqual([
         200,
@@ -133,6 +133,6 @@ describe('the JSON relay', () => {
 
   test('carries an answer of many megabytes below the limit', async () => {
     const { reply } = await relay(host, get(`/downloads/bytes/${8 * 1024 * 1024}`));
-    expect(reply.outcome === 'response' && Buffer.from(reply.base64, 'base64').length).toBe(8 * 1024 * 1024);
+    expect(reply.outcome === 'response' && reply.body.length).toBe(8 * 1024 * 1024);
   });
 });

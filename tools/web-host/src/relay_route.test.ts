@@ -9,7 +9,7 @@ import {
   type Simulator,
 } from 'platform-simulator';
 
-import { relayHttpPath, relayTokenHeader, type RelayRequest } from 'tavrin_platform';
+import { decodeRelayAnswer, relayHttpPath, relayTokenHeader, type RelayRequest } from 'tavrin_platform';
 import { bodyOf, lookupCall, relay, send, type RelayCallOptions } from './testing/web_host_client';
 import { startWebHost, type WebHost } from './web_host';
 
@@ -252,6 +252,37 @@ describe('the relay', () => {
     expect(refused.reply).toMatchObject({ outcome: 'response', status: 400 });
     expect(JSON.parse(bodyOf(refused.reply))).toMatchObject({ error: expect.any(String) });
   });
+
+  test.each([0, 1, 3_000_000])(
+    'answers a body of %i bytes as those bytes after a small head, not inflated',
+    async (size) => {
+      const answer = await send(host.port, {
+        method: 'POST',
+        path: relayHttpPath,
+        headers: {
+          'content-type': 'application/json',
+          origin: host.url.replace(/\/$/, ''),
+          [relayTokenHeader]: host.token,
+        },
+        body: JSON.stringify(get(`https://demo.tavrin.test/downloads/bytes/${size}`)),
+      });
+      expect([answer.status, answer.headers['content-type']]).toEqual([
+        200,
+        'application/vnd.tavrin.relay-answer',
+      ]);
+      const headLength = answer.bytes.readUInt32BE(0);
+      expect(headLength).toBeLessThan(1024);
+      expect(answer.bytes.length).toBe(4 + headLength + size);
+      expect(Number(answer.headers['content-length'])).toBe(answer.bytes.length);
+      const reply = decodeRelayAnswer(answer.bytes);
+      expect(reply).toMatchObject({ outcome: 'response', status: 200 });
+      const body = reply?.outcome === 'response' ? Buffer.from(reply.body) : Buffer.alloc(0);
+      // The simulator's sized bodies follow one pattern: byte i is (7 i) mod 251.
+      const expected = Buffer.alloc(size);
+      for (let i = 0; i < size; i++) expected[i] = (i * 7) % 251;
+      expect(body.equals(expected)).toBe(true);
+    },
+  );
 
   test('carries a body far larger than a usual request', async () => {
     const bytes = Buffer.alloc(8 * 1024 * 1024, 'a');

@@ -1,10 +1,14 @@
-import type { FastifyInstance } from 'fastify';
+import { Readable } from 'node:stream';
+
+import type { FastifyInstance, FastifyReply } from 'fastify';
 import {
   CancelToken,
+  encodeRelayAnswer,
   HttpClientError,
   type HttpClient,
   maxRelayedAnswerBytes,
   relayDownloadPath,
+  relayAnswerType,
   relayHttpPath,
   type RelayReply,
 } from 'tavrin_platform';
@@ -34,7 +38,8 @@ export interface RelayRouteOptions {
  * POST /native/http: the app's HTTP requests, performed here as the phone's
  * own HTTP stack would, answered with everything the page cannot see for
  * itself (every set-cookie value, a 3xx not followed, the address that
- * answered). Access is checked before the body is read.
+ * answered), framed by `encodeRelayAnswer`: the body goes as the bytes it
+ * is. Access is checked before the body is read.
  */
 export function registerRelayRoute(app: FastifyInstance, options: RelayRouteOptions): void {
   const { access, policy, client, learned } = options;
@@ -89,7 +94,7 @@ export function registerRelayRoute(app: FastifyInstance, options: RelayRouteOpti
         headers: response.headers,
         setCookies: response.setCookies,
         url: response.url,
-        base64: Buffer.from(response.data).toString('base64'),
+        body: response.data,
       };
     } catch (error) {
       if (!(error instanceof HttpClientError) || error.kind === 'response') throw error;
@@ -104,6 +109,17 @@ export function registerRelayRoute(app: FastifyInstance, options: RelayRouteOpti
       if (error.otherFailure) answer.otherFailure = error.otherFailure;
       if (error.isCertificateFailure) answer.certificateFailure = true;
     }
-    return reply.code(200).send(answer);
+    return sendAnswer(reply, answer);
   });
+}
+
+/** The framed answer, its two parts streamed one after the other so that the body is never copied. */
+function sendAnswer(reply: FastifyReply, answer: RelayReply): FastifyReply {
+  const parts = encodeRelayAnswer(answer);
+  const length = parts[0].length + parts[1].length;
+  return reply
+    .code(200)
+    .type(relayAnswerType)
+    .header('content-length', length)
+    .send(Readable.from(parts.map((part) => Buffer.from(part.buffer, part.byteOffset, part.byteLength))));
 }

@@ -4,7 +4,6 @@
 // Node, not jsdom: the client needs only fetch's types, TextDecoder and
 // AbortController, which every browser has and jsdom partly lacks.
 
-import { fromByteArray, toByteArray } from 'base64-js';
 import { JSDOM } from 'jsdom';
 
 import { CancelToken, HttpClientError, type HttpRequest } from '../ports/http_client';
@@ -51,14 +50,39 @@ function reply(
     headers,
     setCookies: ['a=1; Path=/', 'b=2; Expires=Wed, 21 Oct 2037 07:28:00 GMT'],
     url: `${address}?after=redirect`,
-    base64: fromByteArray(utf8(body)),
+    body: utf8(body),
   };
 }
 
-const relayAnswer =
+/**
+ * The relay's answer, framed by hand: the head's length in four bytes
+ * (big-endian), the reply without its body as JSON, then the body's bytes.
+ */
+function framed(value: object): Uint8Array {
+  const { body = new Uint8Array(0), ...head } = value as { body?: Uint8Array };
+  const headBytes = utf8(JSON.stringify(head));
+  const answer = new Uint8Array(4 + headBytes.length + body.length);
+  new DataView(answer.buffer).setUint32(0, headBytes.length);
+  answer.set(headBytes, 4);
+  answer.set(body, 4 + headBytes.length);
+  return answer;
+}
+
+/** A refusal, or a failure of the download route: JSON. */
+const jsonAnswer =
   (value: unknown, status = 200) =>
   () =>
     new Response(JSON.stringify(value), { status, headers: { 'content-type': 'application/json' } });
+
+/** The relay's answer: framed when it attempted the exchange (200), JSON when it refused the call. */
+const relayAnswer = (value: object, status = 200) =>
+  status === 200
+    ? () =>
+        new Response(framed(value) as BodyInit, {
+          status,
+          headers: { 'content-type': 'application/vnd.tavrin.relay-answer' },
+        })
+    : jsonAnswer(value, status);
 
 class MemoryFileSystem implements FileSystem {
   readonly files = new Map<string, Uint8Array>();
@@ -193,8 +217,31 @@ describe('answers', () => {
     {
       name: 'bytes are the body as it came',
       request: { responseType: 'bytes' },
-      answer: relayAnswer({ ...reply(200, ''), base64: 'AP8=' }),
+      answer: relayAnswer({ ...reply(200, ''), body: Uint8Array.of(0, 255) }),
       resolves: { data: Uint8Array.of(0, 255) },
+    },
+    {
+      name: 'a head in UTF-8 keeps the characters of its headers',
+      request: { responseType: 'text' },
+      answer: relayAnswer(
+        reply(200, 'é', { 'x-name': 'Zoë ☃', 'content-type': 'text/plain; charset=utf-8' }),
+      ),
+      resolves: { headers: { 'x-name': 'Zoë ☃' }, data: 'é' },
+    },
+    {
+      name: 'an answer shorter than the length of its head is a format failure',
+      answer: () => new Response(framed(reply(200, '{}')).slice(0, 20) as BodyInit, { status: 200 }),
+      rejects: { kind: 'other', otherFailure: 'format' },
+    },
+    {
+      name: 'an answer of fewer bytes than a length is a format failure',
+      answer: () => new Response(Uint8Array.of(0, 0) as BodyInit, { status: 200 }),
+      rejects: { kind: 'other', otherFailure: 'format' },
+    },
+    {
+      name: 'an answer of the old form (JSON with the body in base64) is a format failure',
+      answer: jsonAnswer({ ...reply(200, ''), body: undefined, base64: 'AP8=' }),
+      rejects: { kind: 'other', otherFailure: 'format' },
     },
     {
       name: 'a status the caller accepts succeeds',
@@ -303,6 +350,12 @@ describe('answers', () => {
     },
   );
 
+  test("bytes asked for hold the body alone, not the relay's head around it", async () => {
+    const { http } = client(relayAnswer({ ...reply(200, ''), body: Uint8Array.of(7, 8, 9) }));
+    const { data } = await http.request<Uint8Array>({ method: 'GET', url: address, responseType: 'bytes' });
+    expect([data.byteOffset, data.buffer.byteLength, [...data]]).toEqual([0, 3, [7, 8, 9]]);
+  });
+
   test('without a relay token nothing is sent and the call says why', async () => {
     const { http, calls } = client(relayAnswer(reply(200, '')), { token: null });
     await expect(http.request({ method: 'GET', url: address })).rejects.toMatchObject({
@@ -382,12 +435,9 @@ function streamedAnswer(head: RelayHead, body: ReadableStream<Uint8Array> | Uint
 function relayOrStreamed(value: RelayReply): Answer {
   return (init, url) => {
     if (url !== downloadUrl) return relayAnswer(value)();
-    if (value.outcome !== 'response') return relayAnswer(value)();
+    if (value.outcome !== 'response') return jsonAnswer(value)();
     const { status, statusText, headers, setCookies, url: answered } = value;
-    return streamedAnswer(
-      { status, statusText, headers, setCookies, url: answered },
-      toByteArray(value.base64),
-    );
+    return streamedAnswer({ status, statusText, headers, setCookies, url: answered }, value.body);
   };
 }
 
@@ -473,14 +523,14 @@ describe('download', () => {
     expect(files.events).toEqual([`open ${filePath}`, 'write 2', 'write 3', 'commit']);
   });
 
-  test('a download that is no GET goes through the JSON relay', async () => {
-    const { http, fileSystem, calls } = client(relayAnswer({ ...reply(200, ''), base64: 'JVBERi0=' }));
+  test('a download that is no GET goes through the relay, read whole', async () => {
+    const { http, fileSystem, calls } = client(relayAnswer({ ...reply(200, ''), body: utf8('%PDF-') }));
     await http.download(
       { method: 'POST', url: address, body: { kind: 'form', fields: { id: '7' } } },
       filePath,
     );
     expect(calls.map((call) => call.url)).toEqual([relayUrl]);
-    expect(fileSystem.files.get(filePath)).toEqual(toByteArray('JVBERi0='));
+    expect(fileSystem.files.get(filePath)).toEqual(utf8('%PDF-'));
   });
 
   test('a cancel while the body comes aborts the call, and no file is left', async () => {
@@ -544,7 +594,7 @@ describe('download', () => {
     },
     {
       name: 'a failure the relay met before any answer',
-      answer: relayAnswer({
+      answer: jsonAnswer({
         outcome: 'failure',
         kind: 'connectTimeout',
         message: 'no connection in 30000 ms',

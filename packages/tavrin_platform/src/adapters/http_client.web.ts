@@ -1,14 +1,13 @@
 // HTTP of the browser build. A page cannot read Set-Cookie, send a Cookie
 // header or refuse a redirect, so every request goes to the web host's relay,
 // which performs it in Node and hands back the status, every header, each
-// set-cookie value, the address that answered and the body's bytes. The body
+// set-cookie value, the address that answered and the body's bytes (a small
+// JSON head, then the bytes as they are: `encodeRelayAnswer`). The body
 // is decoded here, exactly as the node client decodes it, so a reply fails or
 // succeeds the same way in the browser as in the tests.
 //
 // The client touches no page object itself (only `fetch`), so it runs in Node
 // too; `relayConfig()` (relay_config.web.ts) is what reads the page.
-
-import { toByteArray } from 'base64-js';
 
 import { Completer } from '../async/completer';
 import { ArgumentError } from '../exceptions';
@@ -33,6 +32,7 @@ import {
 } from '../ports/http_client';
 import type { FileSystem } from '../ports/file_system';
 import {
+  decodeRelayAnswer,
   decodeRelayHead,
   encodeRelayRequest,
   relayDownloadPath,
@@ -41,6 +41,7 @@ import {
   relayTokenHeader,
   relayTokenMetaName,
   relayTokenRefused,
+  readRelayFailure,
   type RelayReply,
 } from '../web_host/relay_protocol';
 import {
@@ -133,7 +134,7 @@ export class RelayHttpClient implements HttpClient {
   /**
    * A GET streams through the relay's download route: progress is reported
    * as the bytes arrive and they are written as they come. Any other request
-   * goes through the JSON relay, read whole.
+   * goes through the relay, read whole.
    */
   async download(
     request: HttpRequest,
@@ -201,9 +202,9 @@ export class RelayHttpClient implements HttpClient {
           throw brokenOff(info, e);
         });
         if (answer.status !== 200) throw refusalOf(answer, info, text);
-        const reply = readReply(text);
+        const failure = readFailure(text);
         // Throws the failure the reply carries.
-        if (reply?.outcome === 'failure') outcomeOf(reply, info);
+        if (failure) outcomeOf(failure, info);
         throw unreadable(info);
       }
       const head = decodeRelayHead(headText);
@@ -318,14 +319,16 @@ export class RelayHttpClient implements HttpClient {
       } catch (e) {
         throw unreachedRelay(info, e);
       }
-      let text: string;
+      let bytes: Uint8Array;
       try {
-        text = await settle(answer.text());
+        bytes = new Uint8Array(await settle(answer.arrayBuffer()));
       } catch (e) {
         throw brokenOff(info, e);
       }
-      if (answer.status !== 200) throw refusalOf(answer, info, text);
-      return outcomeOf(readReply(text), info);
+      if (answer.status !== 200) throw refusalOf(answer, info, new TextDecoder().decode(bytes));
+      const outcome = outcomeOf(decodeRelayAnswer(bytes), info);
+      // Bytes asked for are the caller's to keep: their own buffer, not a view into the whole answer.
+      return request.responseType === 'bytes' ? { ...outcome, bytes: outcome.bytes.slice() } : outcome;
     } finally {
       removeCancelListener?.();
     }
@@ -343,60 +346,18 @@ function outcomeOf(reply: RelayReply | null, info: RequestMeta): { head: Respons
       request: info,
     });
   }
-  let bytes: Uint8Array | null = null;
-  try {
-    if (reply) bytes = toByteArray(reply.base64);
-  } catch {
-    bytes = null;
-  }
-  if (!reply || !bytes) {
-    throw new HttpClientError({
-      kind: 'other',
-      otherFailure: 'format',
-      message: "The web host's answer could not be read",
-      request: info,
-    });
-  }
-  const { status, statusText, headers, setCookies, url } = reply;
-  return { head: { status, statusText, headers, setCookies, url }, bytes };
+  if (!reply) throw unreadable(info);
+  const { status, statusText, headers, setCookies, url, body } = reply;
+  return { head: { status, statusText, headers, setCookies, url }, bytes: body };
 }
 
-const failureKinds = new Set<string>(['connectTimeout', 'sendTimeout', 'receiveTimeout', 'cancel', 'other']);
-const otherFailures = new Set<string>(['socket', 'format', 'unknown']);
-
-/** The relay's answer when it has the expected form, else null. */
-function readReply(text: string): RelayReply | null {
-  let value: unknown;
+/** The failure of a download the relay could not make (JSON), else null. */
+function readFailure(text: string): RelayReply | null {
   try {
-    value = JSON.parse(text);
+    return readRelayFailure(JSON.parse(text));
   } catch {
     return null;
   }
-  if (!isRecord(value)) return null;
-  if (value.outcome === 'failure') {
-    const { kind, message, otherFailure, certificateFailure } = value;
-    const known =
-      typeof kind === 'string' &&
-      failureKinds.has(kind) &&
-      typeof message === 'string' &&
-      (otherFailure === undefined || (typeof otherFailure === 'string' && otherFailures.has(otherFailure))) &&
-      (certificateFailure === undefined || certificateFailure === true);
-    return known ? (value as RelayReply) : null;
-  }
-  if (value.outcome === 'response') {
-    const { status, statusText, headers, setCookies, url, base64 } = value;
-    const known =
-      Number.isInteger(status) &&
-      typeof statusText === 'string' &&
-      isRecord(headers) &&
-      Object.values(headers).every((v) => typeof v === 'string') &&
-      Array.isArray(setCookies) &&
-      setCookies.every((v) => typeof v === 'string') &&
-      typeof url === 'string' &&
-      typeof base64 === 'string';
-    return known ? (value as RelayReply) : null;
-  }
-  return null;
 }
 
 /** The relay refused the token: `failure` is what the caller gets unless a new token helps. */

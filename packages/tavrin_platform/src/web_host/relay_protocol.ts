@@ -6,6 +6,11 @@
 // HttpClient port gives: status, every header, each set-cookie value, the
 // address that answered and the body's bytes. The body is decoded in the page,
 // so a reply that cannot be decoded fails there as it would on a phone.
+//
+// The answer is binary (`encodeRelayAnswer`): a small JSON head, then the
+// body's bytes as they came, so a large body costs its own size on the way
+// to the page and nothing more (base64 in JSON cost a third more, and a
+// string the page had to decode again).
 
 import { fromByteArray } from 'base64-js';
 
@@ -52,33 +57,122 @@ export interface RelayRequest {
   receiveTimeoutMs?: number;
 }
 
+/** Everything of the far end's answer but its body. */
+export interface RelayHead {
+  status: number;
+  statusText: string;
+  headers: HttpHeaders;
+  setCookies: string[];
+  url: string;
+}
+
+/** The exchange did not come to an answer of the far end. */
+export interface RelayFailure {
+  outcome: 'failure';
+  kind: Exclude<HttpClientErrorKind, 'response'>;
+  message: string;
+  otherFailure?: HttpOtherFailure;
+  /** 'answerTooLarge': the far end's body was longer than `maxRelayedAnswerBytes`, and was not read. */
+  reason?: RelayFailureReason;
+  /** With a socket failure: the far end's certificate was not trusted. */
+  certificateFailure?: true;
+}
+
 /**
- * The relay's answer (status 200, JSON) whenever it attempted the exchange.
- * Every status of the far end is a 'response': the page decides which ones
- * succeed. A refused relay call is answered 400 (a malformed call) or 403 (no
- * token, another origin, a host the app may not reach) with `{ error }`.
+ * What the relay answers (status 200, `encodeRelayAnswer`) whenever it
+ * attempted the exchange. Every status of the far end is a 'response': the
+ * page decides which ones succeed. A refused relay call is answered 400 (a
+ * malformed call) or 403 (no token, another origin, a host the app may not
+ * reach) with `{ error }` in JSON.
  */
-export type RelayReply =
-  | {
-      outcome: 'response';
-      status: number;
-      statusText: string;
-      headers: HttpHeaders;
-      setCookies: string[];
-      url: string;
-      /** The body's bytes, base64. */
-      base64: string;
-    }
-  | {
-      outcome: 'failure';
-      kind: Exclude<HttpClientErrorKind, 'response'>;
-      message: string;
-      otherFailure?: HttpOtherFailure;
-      /** 'answerTooLarge': the far end's body was longer than `maxRelayedAnswerBytes`, and was not read. */
-      reason?: RelayFailureReason;
-      /** With a socket failure: the far end's certificate was not trusted. */
-      certificateFailure?: true;
-    };
+export type RelayReply = ({ outcome: 'response'; body: Uint8Array } & RelayHead) | RelayFailure;
+
+/** The content type of the relay's framed answer. */
+export const relayAnswerType = 'application/vnd.tavrin.relay-answer';
+
+/** The head's length before it: four bytes, big-endian. */
+const headLengthBytes = 4;
+
+/**
+ * A reply as the relay sends it, in two parts to be sent one after the other
+ * (the body is not copied): the head's length in four bytes (big-endian),
+ * the head (the reply without its body, JSON in UTF-8), then the body.
+ */
+export function encodeRelayAnswer(reply: RelayReply): [Uint8Array, Uint8Array] {
+  const { body, ...head } = reply.outcome === 'response' ? reply : { ...reply, body: new Uint8Array(0) };
+  const headBytes = new TextEncoder().encode(JSON.stringify(head));
+  const framedHead = new Uint8Array(headLengthBytes + headBytes.length);
+  new DataView(framedHead.buffer).setUint32(0, headBytes.length);
+  framedHead.set(headBytes, headLengthBytes);
+  return [framedHead, body];
+}
+
+/**
+ * The reply `encodeRelayAnswer` framed, or null when the bytes hold none.
+ * The body is a view into `answer`, not a copy.
+ */
+export function decodeRelayAnswer(answer: Uint8Array): RelayReply | null {
+  if (answer.length < headLengthBytes) return null;
+  const headLength = new DataView(answer.buffer, answer.byteOffset, answer.byteLength).getUint32(0);
+  const bodyStart = headLengthBytes + headLength;
+  if (bodyStart > answer.length) return null;
+  let value: unknown;
+  try {
+    value = JSON.parse(
+      new TextDecoder('utf-8', { fatal: true }).decode(answer.subarray(headLengthBytes, bodyStart)),
+    );
+  } catch {
+    return null;
+  }
+  if (!isRecord(value)) return null;
+  if (value.outcome === 'failure') return bodyStart === answer.length ? readRelayFailure(value) : null;
+  if (value.outcome !== 'response') return null;
+  const head = readRelayHead(value);
+  return head && { outcome: 'response', ...head, body: answer.subarray(bodyStart) };
+}
+
+const failureKinds = new Set<string>(['connectTimeout', 'sendTimeout', 'receiveTimeout', 'cancel', 'other']);
+const otherFailures = new Set<string>(['socket', 'format', 'unknown']);
+
+/** The failure `value` holds (a relay failure's JSON, parsed), or null when it holds none. */
+export function readRelayFailure(value: unknown): RelayFailure | null {
+  if (!isRecord(value) || value.outcome !== 'failure') return null;
+  const { kind, message, otherFailure, reason, certificateFailure } = value;
+  const known =
+    typeof kind === 'string' &&
+    failureKinds.has(kind) &&
+    typeof message === 'string' &&
+    (otherFailure === undefined || (typeof otherFailure === 'string' && otherFailures.has(otherFailure))) &&
+    (reason === undefined || reason === 'answerTooLarge') &&
+    (certificateFailure === undefined || certificateFailure === true);
+  return known ? (value as unknown as RelayFailure) : null;
+}
+
+/** The head `value` holds (parsed JSON), copied, or null when it holds none. */
+function readRelayHead(value: unknown): RelayHead | null {
+  if (!isRecord(value)) return null;
+  const { status, statusText, headers, setCookies, url } = value;
+  const known =
+    Number.isInteger(status) &&
+    typeof statusText === 'string' &&
+    isRecord(headers) &&
+    Object.values(headers).every((v) => typeof v === 'string') &&
+    Array.isArray(setCookies) &&
+    setCookies.every((v) => typeof v === 'string') &&
+    typeof url === 'string';
+  if (!known) return null;
+  return {
+    status: status as number,
+    statusText,
+    headers: { ...(headers as HttpHeaders) },
+    setCookies: [...setCookies],
+    url,
+  };
+}
+
+function isRecord(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
 
 /**
  * The relay call for a request of the HttpClient port: bytes go as base64,
@@ -113,15 +207,14 @@ function encodeRelayBody(body: HttpBody): RelayBody {
   }
 }
 
-// Answers too large for the JSON relay, and streamed downloads -------------------------------------
+// Answers too large for the relay, and streamed downloads -------------------------------------
 
 /** Why the relay gave up on an exchange, where the failure's kind alone does not say it. */
 export type RelayFailureReason = 'answerTooLarge';
 
 /**
- * The longest body of the far end that the JSON relay carries. It is read
- * into memory and sent as base64 in JSON (a third larger again), so a longer
- * one fails with reason 'answerTooLarge' once that many bytes came in;
+ * The longest body of the far end that the relay carries. It is read whole
+ * into memory before it is sent, so a longer one fails with reason 'answerTooLarge' once that many bytes came in;
  * downloads go through `relayDownloadPath`, which streams and has no limit.
  */
 export const maxRelayedAnswerBytes = 32 * 1024 * 1024;
@@ -133,16 +226,13 @@ export const maxRelayedAnswerBytes = 32 * 1024 * 1024;
  * exchange was made the answer is 200 with the far end's head in
  * `relayHeadHeader` and its body as the answer's body (with the far end's
  * content length when it gave one); when it failed, the answer is a
- * `RelayReply` failure in JSON, without that header. Refusals are as on the
- * JSON relay.
+ * `RelayFailure` in JSON, without that header. Refusals are as on the
+ * relay.
  */
 export const relayDownloadPath = '/native/http/download';
 
 /** The header of a streamed download's answer that carries the far end's head (`encodeRelayHead`). */
 export const relayHeadHeader = 'x-tavrin-relay-head';
-
-/** Everything of the far end's answer but its body. */
-export type RelayHead = Omit<Extract<RelayReply, { outcome: 'response' }>, 'outcome' | 'base64'>;
 
 /** The head as a header value: JSON, percent-encoded, so that it is plain ASCII. */
 export function encodeRelayHead(head: RelayHead): string {
@@ -151,30 +241,9 @@ export function encodeRelayHead(head: RelayHead): string {
 
 /** The head `encodeRelayHead` made, or null when the text holds none. */
 export function decodeRelayHead(text: string): RelayHead | null {
-  let value: unknown;
   try {
-    value = JSON.parse(decodeURIComponent(text));
+    return readRelayHead(JSON.parse(decodeURIComponent(text)));
   } catch {
     return null;
   }
-  if (typeof value !== 'object' || value === null) return null;
-  const { status, statusText, headers, setCookies, url } = value as Record<string, unknown>;
-  const known =
-    Number.isInteger(status) &&
-    typeof statusText === 'string' &&
-    typeof headers === 'object' &&
-    headers !== null &&
-    !Array.isArray(headers) &&
-    Object.values(headers).every((v) => typeof v === 'string') &&
-    Array.isArray(setCookies) &&
-    setCookies.every((v) => typeof v === 'string') &&
-    typeof url === 'string';
-  if (!known) return null;
-  return {
-    status: status as number,
-    statusText,
-    headers: { ...(headers as HttpHeaders) },
-    setCookies: [...setCookies],
-    url,
-  };
 }

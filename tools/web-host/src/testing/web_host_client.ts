@@ -3,12 +3,19 @@
 import { request as httpRequest, type IncomingHttpHeaders } from 'node:http';
 
 import type { WebHost } from '../web_host';
-import { relayHttpPath, relayTokenHeader, type RelayReply, type RelayRequest } from 'tavrin_platform';
+import {
+  decodeRelayAnswer,
+  relayHttpPath,
+  relayTokenHeader,
+  type RelayReply,
+  type RelayRequest,
+} from 'tavrin_platform';
 
 export interface Answer {
   status: number;
   headers: IncomingHttpHeaders;
   text: string;
+  bytes: Buffer;
 }
 
 export interface Sent {
@@ -33,13 +40,15 @@ export function send(port: number, sent: Sent): Promise<Answer> {
       (response) => {
         const chunks: Buffer[] = [];
         response.on('data', (chunk: Buffer) => chunks.push(chunk));
-        response.on('end', () =>
+        response.on('end', () => {
+          const bytes = Buffer.concat(chunks);
           resolve({
             status: response.statusCode ?? 0,
             headers: response.headers,
-            text: Buffer.concat(chunks).toString('utf8'),
-          }),
-        );
+            text: bytes.toString('utf8'),
+            bytes,
+          });
+        });
         response.on('error', reject);
       },
     );
@@ -56,7 +65,10 @@ export interface RelayCallOptions {
   signal?: AbortSignal;
 }
 
-/** A relay call as the page makes it; `call` may be anything, to try malformed ones. */
+/**
+ * A relay call as the page makes it; `call` may be anything, to try malformed
+ * ones. An answer of 200 must be a framed reply; a refusal is JSON.
+ */
 export async function relay(
   host: WebHost,
   call: RelayRequest | unknown,
@@ -74,7 +86,11 @@ export async function relay(
     body: JSON.stringify(call),
     signal: options.signal,
   });
-  return { status: answer.status, headers: answer.headers, reply: JSON.parse(answer.text) };
+  if (answer.status !== 200)
+    return { status: answer.status, headers: answer.headers, reply: JSON.parse(answer.text) };
+  const reply = decodeRelayAnswer(answer.bytes);
+  if (!reply) throw new Error(`The relay's answer is no framed reply: ${answer.text.slice(0, 200)}`);
+  return { status: answer.status, headers: answer.headers, reply };
 }
 
 /** A GET through the relay, with the headers the app's host lookup sends. */
@@ -90,5 +106,5 @@ export function lookupCall(host: string): RelayRequest {
 /** The body of a relayed response, decoded. */
 export function bodyOf(reply: RelayReply): string {
   if (reply.outcome !== 'response') throw new Error(`The relay call failed: ${JSON.stringify(reply)}`);
-  return Buffer.from(reply.base64, 'base64').toString('utf8');
+  return Buffer.from(reply.body).toString('utf8');
 }

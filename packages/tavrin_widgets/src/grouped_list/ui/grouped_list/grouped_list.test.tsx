@@ -94,4 +94,18 @@ describe('GroupedListView', () => {
     expect(rows.length).toBeLessThan(100);
     expect(rows[0]).toBe('row-0@0');
   });
+
+  test("asks a long list's identities only of the groups it renders, and keys each row once", () => {
+    // 10,000 elements in 100 groups of 100.
+    const keyOf = jest.fn((n: number) => `e${n}`);
+    renderList({
+      elements: Array.from({ length: 10_000 }, (_, i) => i),
+      groupOf: (n) => `g${String(Math.floor(n / 100)).padStart(3, '0')}`,
+      keyOf,
+    });
+    const list = screen.UNSAFE_getByType(FlatList);
+    const keys = list.props.data.slice(0, 20).map(list.props.keyExtractor);
+    expect(keys.slice(0, 3)).toEqual(['header:4:g000:e0', 'item:4:g000:e0', 'item:4:g000:e1']);
+    expect(keyOf.mock.calls.length).toBeLessThan(1_000);
+  });
 });

@@ -8,6 +8,7 @@ import {
   type SortKeyOf,
 } from '../../grouped_list_layout';
 import { GroupedListOrder } from '../../grouped_list_order';
+import { lazyRowKeys } from './row_keys';
 
 /** The default background behind a group header. */
 export const defaultGroupHeaderBackground = '#F7F7F7';
@@ -69,20 +70,17 @@ export function GroupedListView<E, G>({
   headerBackground = defaultGroupHeaderBackground,
   listProps,
 }: GroupedListViewProps<E, G>): ReactElement {
-  const { rows, headerRowIndices } = useMemo(() => {
-    const layout = buildGroupedList({ elements, groupOf, compareElements, sortKeyOf, order, sorted });
-    if (!keyOf) return layout;
-    // Keys by identity rather than by place, so that a row keeps its key
-    // (and its state) when rows come or go above it.
-    const used = new Set<string>();
-    const keyed = layout.rows.map((row) => {
-      const own = `${row.kind}:${String(row.group)}:${keyOf(row.element)}`;
-      const key = used.has(own) ? `${own}#${row.index}` : own;
-      used.add(key);
-      return { ...row, key };
-    });
-    return { rows: keyed, headerRowIndices: layout.headerRowIndices };
-  }, [elements, groupOf, compareElements, sortKeyOf, order, sorted, keyOf]);
+  const layout = useMemo(
+    () => buildGroupedList({ elements, groupOf, compareElements, sortKeyOf, order, sorted }),
+    [elements, groupOf, compareElements, sortKeyOf, order, sorted],
+  );
+  const { rows, headerRowIndices } = layout;
+  // Keys by identity rather than by place, made only for the rows the list renders.
+  const keyExtractor = useMemo(() => {
+    if (!keyOf) return slotKey;
+    const keyAt = lazyRowKeys(layout, keyOf);
+    return (_row: GroupedListRow<E, G>, index: number) => keyAt(index);
+  }, [layout, keyOf]);
 
   const renderItem = useCallback(
     ({ item }: ListRenderItemInfo<GroupedListRow<E, G>>) =>
@@ -107,7 +105,7 @@ export function GroupedListView<E, G>({
       {...(listProps as Omit<FlatListProps<GroupedListRow<E, G>>, 'data' | 'renderItem'>)}
       data={rows}
       renderItem={renderItem}
-      keyExtractor={slotKey}
+      keyExtractor={keyExtractor}
       stickyHeaderIndices={stickyHeaders ? (headerRowIndices as number[]) : undefined}
     />
   );
