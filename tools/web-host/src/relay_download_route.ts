@@ -28,8 +28,8 @@ export interface RelayDownloadRouteOptions {
 
 /**
  * POST /native/http/download: a GET performed as the relay performs it, its
- * body streamed to the page as it arrives instead of read whole and sent as
- * base64 in JSON. The page reads the progress from the bytes it gets, writes
+ * body streamed to the page as it arrives instead of read whole first. The
+ * page reads the progress from the bytes it gets, writes
  * them as they come, and cancels by ending its call, which ends the request
  * to the far end too. Access is checked before the call is read.
  */
