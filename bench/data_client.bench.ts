@@ -1,9 +1,11 @@
 // The data client against the least a caller could do instead: the same
-// menu retrieve POSTs sent with plain undici over one kept-alive pool, the
-// body read as JSON. The subject is the app's whole path: the data resource
-// builds the body, the data API client adds the session cookie, the node
-// HTTP adapter sends it, and the answer is read into menu records. Both run
-// against the in-process simulator, sequentially and with 10 callers at once.
+// retrieve POSTs sent with plain undici over one kept-alive pool, the body
+// read as JSON. The subject is the app's whole path: the data resource builds
+// the body, the data API client adds the session cookie, the node HTTP adapter
+// sends it, and the answer is read into records. Two retrieves of the menu:
+// its web apps (every row, about a hundred) and its recent apps (five rows,
+// where the client's fixed cost per request weighs most), each sequentially
+// and with 10 callers at once, against the simulator in a process of its own.
 import { fork, type ChildProcess } from 'node:child_process';
 import type { LookupAddress } from 'node:dns';
 import { once } from 'node:events';
@@ -22,15 +24,24 @@ import { createNodePlatform } from 'tavrin_platform/node';
 import { Uri } from 'tavrin_utils';
 import { Agent, request as undiciRequest } from 'undici';
 
-import { megaMenuWebAppFilter } from '../app/src/core/controllers/mega_menu_controller';
+import {
+  megaMenuRecentFilter,
+  megaMenuWebAppFilter,
+  recentPageSize,
+} from '../app/src/core/controllers/mega_menu_controller';
+import { MyRecentWebApp } from '../app/src/core/models/my_recent_web_apps';
 import { MyWebApp } from '../app/src/core/models/my_web_apps';
 import { ratioAtLeast } from './goal';
 
-/** The data client's throughput against plain undici's, sequential and concurrent. */
+/** The data client's throughput against plain undici's, for each retrieve, sequential and concurrent. */
 export const goal = { throughput: ratioAtLeast(0.9) };
 
 export interface DataClientFigure {
   name: string;
+  /** Which retrieve: "menu" (every web app) or "recent" (the five recent apps). */
+  retrieve: RetrieveName;
+  /** Rows in each answer. */
+  rows: number;
   /** Requests per second of the data client divided by that of plain undici (median of the rounds). */
   ratio: number;
   minRatio: number;
@@ -45,9 +56,11 @@ export interface DataClientFigure {
 export interface DataClientResult {
   name: string;
   goal: string;
-  sequential: DataClientFigure;
-  concurrent: DataClientFigure;
+  /** Per retrieve, sequential first, then 10 callers at once. */
+  figures: DataClientFigure[];
 }
+
+type RetrieveName = 'menu' | 'recent';
 
 const database = 'demo';
 
@@ -55,7 +68,8 @@ export async function benchDataClient(
   options: { requests?: number; rounds?: number } = {},
 ): Promise<DataClientResult> {
   const requests = options.requests ?? 200;
-  const rounds = options.rounds ?? 7;
+  // Other work on the machine moves single rounds by ±20 %: the median needs a good few of them.
+  const rounds = options.rounds ?? 11;
   const rootDir = await fs.mkdtemp(path.join(os.tmpdir(), 'tavrin-data-client-'));
   const { child, sim } = await simulatorProcess();
   const undici = plainAgent(sim);
@@ -69,77 +83,81 @@ export async function benchDataClient(
       hasSavedCredentials: Promise.resolve(false),
       reAuthenticate: () => Promise.reject(new Error('The bench session never expires')),
     };
-    const resource = new TavrinDataResource<MyWebApp>({
-      recordFactory: MyWebApp.fromJson,
-      fields: MyWebApp.allFields,
-      httpClient: new TavrinHttpClient(session),
-      maxRecords: -1,
-      resourceName: 'sviw_System_MyWebApps',
-      distinctRows: true,
-    });
-    const pageOptions = new TavrinRetrieveRecordPageOptions({
-      page: 0,
-      pageSize: -1,
-      fields: MyWebApp.allFields,
-      distinctRows: true,
-      whereClause: '',
-      filterString: '',
-      filter: megaMenuWebAppFilter(new URL(origin).hostname, ''),
-      updatePagedList: false,
-    });
-
-    // What the data client sends for that retrieve, sent again by plain undici.
-    // Serialised at each request, as any caller of undici must.
-    const body = resource.core._buildRetrieveBody(retrieveOptionsOf(resource, pageOptions));
+    // One data API client for both resources, as the app has.
+    const httpClient = new TavrinHttpClient(session);
     const headers = {
       accept: 'application/json',
       cookie: jar.getCookieString(),
       'content-type': 'application/json; charset=utf-8',
     };
     const url = `https://${new URL(origin).hostname}:${sim.port}/api/data`;
+    const retrieves: Retrieve[] = [
+      retrieveOf('menu', {
+        resource: new TavrinDataResource<MyWebApp>({
+          recordFactory: MyWebApp.fromJson,
+          fields: MyWebApp.allFields,
+          httpClient,
+          maxRecords: -1,
+          resourceName: 'sviw_System_MyWebApps',
+          distinctRows: true,
+        }),
+        page: pageOptionsOf(-1, MyWebApp.allFields, megaMenuWebAppFilter(new URL(origin).hostname, '')),
+      }),
+      retrieveOf('recent', {
+        resource: new TavrinDataResource<MyRecentWebApp>({
+          recordFactory: MyRecentWebApp.fromJson,
+          fields: MyRecentWebApp.allFields,
+          httpClient,
+          maxRecords: -1,
+          resourceName: 'sviw_System_MyRecentApps',
+          distinctRows: true,
+        }),
+        page: pageOptionsOf(recentPageSize, MyRecentWebApp.allFields, megaMenuRecentFilter('')),
+      }),
+    ];
 
-    let expectedApps = -1;
-    const subjectOnce = async () => {
-      const answer = await resource.retrieveRecordPage(pageOptions);
-      if (answer.abend || !answer.records) throw new Error(`The data client failed: ${String(answer.abend)}`);
-      if (expectedApps >= 0 && answer.records.length !== expectedApps) throw new Error('Rows differ');
-    };
-    const baselineOnce = async () => {
-      const reply = await undiciRequest(url, {
-        method: 'POST',
-        headers,
-        body: JSON.stringify(body),
-        dispatcher: undici,
-      });
-      const json = (await reply.body.json()) as { success?: { data?: unknown[] } };
-      if (reply.statusCode !== 200) throw new Error(`Plain undici got ${reply.statusCode}`);
-      if (expectedApps >= 0 && json.success?.data?.length !== expectedApps) throw new Error('Rows differ');
-    };
-    const first = await resource.retrieveRecordPage(pageOptions);
-    expectedApps = first.records?.length ?? -1;
-    if (expectedApps <= 0) throw new Error('The menu retrieve gave no apps');
-
-    const sequential = await sideBySide({
-      name: `data client: ${requests} menu retrieves, one after another`,
-      callers: 1,
-      requests,
-      rounds,
-      subject: subjectOnce,
-      baseline: baselineOnce,
-    });
-    const concurrent = await sideBySide({
-      name: `data client: ${requests} menu retrieves, 10 callers at once`,
-      callers: 10,
-      requests,
-      rounds,
-      subject: subjectOnce,
-      baseline: baselineOnce,
-    });
+    const figures: DataClientFigure[] = [];
+    for (const retrieve of retrieves) {
+      // What the data client sends for that retrieve, sent again by plain undici.
+      // Serialised at each request, as any caller of undici must.
+      const body = retrieve.body();
+      const rows = await retrieve.once(-1);
+      if (rows <= 0) throw new Error(`The ${retrieve.name} retrieve gave no rows`);
+      const baselineOnce = async () => {
+        const reply = await undiciRequest(url, {
+          method: 'POST',
+          headers,
+          body: JSON.stringify(body),
+          dispatcher: undici,
+        });
+        const json = (await reply.body.json()) as { success?: { data?: unknown[] } | unknown[] };
+        if (reply.statusCode !== 200) throw new Error(`Plain undici got ${reply.statusCode}`);
+        // The server answers "success" as an object with the rows or, for some views, as the list of rows.
+        const success = json.success;
+        const got = Array.isArray(success) ? success.length : success?.data?.length;
+        if (got !== rows)
+          throw new Error(`Plain undici got ${String(got)} rows of ${retrieve.name}, not ${rows}`);
+      };
+      const subjectOnce = async () => void (await retrieve.once(rows));
+      for (const callers of [1, 10]) {
+        figures.push({
+          retrieve: retrieve.name,
+          rows,
+          ...(await sideBySide({
+            name: `data client: ${requests} ${retrieve.name} retrieves of ${rows} rows, ${callers === 1 ? 'one after another' : `${callers} callers at once`}`,
+            callers,
+            requests,
+            rounds,
+            subject: subjectOnce,
+            baseline: baselineOnce,
+          })),
+        });
+      }
+    }
     return {
       name: 'data client throughput against plain undici',
-      goal: `ratio >= ${goal.throughput.atLeast.toFixed(2)}, sequential and concurrent`,
-      sequential,
-      concurrent,
+      goal: `ratio >= ${goal.throughput.atLeast.toFixed(2)} per retrieve, sequential and concurrent`,
+      figures,
     };
   } finally {
     await undici.close();
@@ -148,10 +166,53 @@ export async function benchDataClient(
   }
 }
 
-function retrieveOptionsOf(
-  resource: TavrinDataResource<MyWebApp>,
+/** One retrieve of the menu, with its record type out of sight. */
+interface Retrieve {
+  name: RetrieveName;
+  /** The body the data client sends for it. */
+  body(): ReturnType<TavrinDataResource<never>['core']['_buildRetrieveBody']>;
+  /** One retrieve by the data client; fails unless it gives `expectedRows` rows (any when -1). Gives the rows. */
+  once(expectedRows: number): Promise<number>;
+}
+
+function retrieveOf<T>(
+  name: RetrieveName,
+  { resource, page }: { resource: TavrinDataResource<T>; page: TavrinRetrieveRecordPageOptions },
+): Retrieve {
+  return {
+    name,
+    body: () => resource.core._buildRetrieveBody(retrieveOptionsOf(resource, page)),
+    once: async (expectedRows) => {
+      const answer = await resource.retrieveRecordPage(page);
+      if (answer.abend || !answer.records) throw new Error(`The data client failed: ${String(answer.abend)}`);
+      if (expectedRows >= 0 && answer.records.length !== expectedRows) throw new Error('Rows differ');
+      return answer.records.length;
+    },
+  };
+}
+
+/** The menu controller's page options: the first page, distinct rows, the filter object alone. */
+function pageOptionsOf(
+  pageSize: number,
+  fields: TavrinRetrieveRecordPageOptions['fields'],
+  filter: TavrinRetrieveRecordPageOptions['filter'],
+): TavrinRetrieveRecordPageOptions {
+  return new TavrinRetrieveRecordPageOptions({
+    page: 0,
+    pageSize,
+    fields,
+    distinctRows: true,
+    whereClause: '',
+    filterString: '',
+    filter,
+    updatePagedList: false,
+  });
+}
+
+function retrieveOptionsOf<T>(
+  resource: TavrinDataResource<T>,
   page: TavrinRetrieveRecordPageOptions,
-): Parameters<TavrinDataResource<MyWebApp>['core']['_buildRetrieveBody']>[0] {
+): Parameters<TavrinDataResource<T>['core']['_buildRetrieveBody']>[0] {
   return {
     resourceName: resource.resourceName,
     fields: page.fields,
@@ -161,7 +222,7 @@ function retrieveOptionsOf(
     whereObject: page.filter?.toJson() ?? null,
     skip: 0,
     maxRecords: page.pageSize,
-  } as Parameters<TavrinDataResource<MyWebApp>['core']['_buildRetrieveBody']>[0];
+  } as Parameters<TavrinDataResource<T>['core']['_buildRetrieveBody']>[0];
 }
 
 /** Plain undici as anyone would set it up: the simulator's authority trusted, its hosts on loopback. */
@@ -191,7 +252,7 @@ async function sideBySide(options: {
   rounds: number;
   subject: () => Promise<void>;
   baseline: () => Promise<void>;
-}): Promise<DataClientFigure> {
+}): Promise<Omit<DataClientFigure, 'retrieve' | 'rows'>> {
   const run = async (once: () => Promise<void>): Promise<number> => {
     const start = performance.now();
     let left = options.requests;

@@ -1,6 +1,5 @@
-// The web app menu's drawer in the web build, in Chromium, with 10,000 web
-// apps against the same drawer with the demo's 110: the time to its first
-// rows. The drawer's content is mounted while the drawer is closed, so the
+// The web app menu's drawer in the web build, in Chromium, with 50,000 web
+// apps against the same drawer with 1,000: the time to its first rows. The drawer's content is mounted while the drawer is closed, so the
 // rows are rendered when the menu's answer arrives, not when the drawer
 // opens; the headline figure runs from the answer reaching the browser to
 // the menu's first row in the document (decoding the answer, the records,
@@ -11,8 +10,8 @@
 // any list that is already rendered.
 //
 // The two menus are two databases of the simulator, each on a device of its
-// own in one browser: "demo" with its seeded apps, "acme" with generated
-// apps added up to 10,000. The devices take turns in every round, and every
+// own in one browser: "demo" with generated apps added to its seeded ones up
+// to 1,000, "acme" likewise up to 50,000. The devices take turns in every round, and every
 // round starts the app afresh (a reload: the saved session, the web viewer,
 // the menu's load).
 import type { Page, Response } from 'playwright-core';
@@ -30,7 +29,7 @@ import { waitForWebAppPage } from '../e2e/support/web_viewer';
 import { ratioAtMost } from './goal';
 import { spread, type Spread } from './measure';
 
-/** 10,000 apps against the demo's: the headline figure, the menu's answer to its first rows. */
+/** 50,000 apps against 1,000: the headline figure, the menu's answer to its first rows. */
 export const goal = { answerToFirstRows: ratioAtMost(2) };
 
 export interface DrawerSize {
@@ -142,12 +141,15 @@ const watchForFirstRows = `(() => {
   });
 })()`;
 
-export async function benchDrawer(rounds = 9, apps = 10_000): Promise<DrawerBench> {
+export async function benchDrawer(rounds = 9, apps = 50_000, baselineApps = 1_000): Promise<DrawerBench> {
   const e2e = await startE2eStack();
   try {
-    const listedBefore = listedApps(e2e, 'acme');
-    e2e.stack.simulator!.control.addGeneratedApps({ database: 'acme', count: apps - listedBefore });
-    const sizes = ['demo', 'acme'].map((database) => ({
+    const menus = { demo: baselineApps, acme: apps };
+    for (const [database, count] of Object.entries(menus)) {
+      const listedBefore = listedApps(e2e, database);
+      e2e.stack.simulator!.control.addGeneratedApps({ database, count: count - listedBefore });
+    }
+    const sizes = Object.keys(menus).map((database) => ({
       database,
       apps: listedApps(e2e, database),
       answerToRows: [] as number[],
@@ -182,7 +184,7 @@ export async function benchDrawer(rounds = 9, apps = 10_000): Promise<DrawerBenc
     const answerToRows = ratios('answerToRows');
     return {
       name: `web app menu's drawer in Chromium: time to first rows, ${subject.apps} against ${baseline.apps} apps`,
-      goal: `10,000 apps: time to first rows within ${goal.answerToFirstRows.atMost}× of 100 apps`,
+      goal: `${subject.apps} apps: time to first rows within ${goal.answerToFirstRows.atMost}× of ${baseline.apps} apps`,
       rounds,
       baseline: result(baseline),
       subject: result(subject),

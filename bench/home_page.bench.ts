@@ -1,14 +1,16 @@
 // The user's alternative: the platform's home page in the web build after a
-// restart with saved cookies (the app boots, replays the session, opens the
-// home page in its web view), against the same page opened directly in
-// Chromium with the session cookies already set. Both go to the simulator,
-// which adds the same latency to every request.
+// restart with saved cookies (the app boots, plays its splash, replays the
+// session, opens the home page in its web view), against the same page opened
+// directly in Chromium with the session cookies already set. Both go to the
+// simulator, which adds the same latency to every request.
 //
-// The app's time after its web viewer screen is up is split where the web
-// view's own page load starts and ends, so that what the app does around the
-// page (preparing the view, hearing the page's reports) shows apart from the
-// page load through the web host, which is set against the same load in the
-// browser alone. Each round checks that both loads fetched the same pages.
+// Every point of the app's time is read from the browser's own clocks, never
+// from when this process happened to notice an element: the launch is the app
+// document's navigation start, the splash's end the app's own mark, the frame's
+// page load its Navigation Timing, and the content painted its first
+// contentful paint (or its load's end, if later). The splash is the design;
+// what the app adds after it is set against the browser's own load of the same
+// page. Each round checks that both loads fetched the same pages.
 import { performance } from 'node:perf_hooks';
 
 import { chromium, type Browser, type Frame, type Page, type Request } from 'playwright-core';
@@ -17,32 +19,91 @@ import { chromiumPath } from '../e2e/support/chromium';
 import { signInOnNewDevice, timeouts } from '../e2e/support/sign_in';
 import { startE2eStack } from '../e2e/support/stack';
 import { waitForWebAppPage } from '../e2e/support/web_viewer';
+import { splashDurationMs, splashEndMark } from '../packages/tavrin_authentication/src/services/splashscreen';
 import { ratioAtMost } from './goal';
 import { spread } from './measure';
 
-/** The home page in the app after a restart against the browser alone; the split figures have none. */
-export const goal = { restart: ratioAtMost(1.3) };
+/**
+ * From the splash's end to the home page's content: the app may add little to
+ * the page's own load; from launch, little to the splash and that load.
+ */
+export const goal = { afterSplash: ratioAtMost(1.2), fromLaunch: ratioAtMost(1.05) };
 
 /** A document's navigation, on the clock of the bench (milliseconds of `performance.now()` here). */
 interface PageLoad {
   start: number;
   /** When its load event ended. */
   loaded: number;
+  /** When it first painted content; none while it has not (a page kept hidden paints nothing). */
+  painted: number | null;
 }
 
-/** The navigation of the document shown in `frame`, from its own Navigation Timing. */
+/**
+ * Reads `expression` (an object of times on the document's own clock, with its
+ * `origin`) in `frame` and shifts every time to this process's clock. Text, not
+ * a function: this file's `performance` is Node's, and the browser's is wanted.
+ */
+async function timesOf<K extends string>(
+  frame: Frame,
+  expression: string,
+): Promise<Record<K, number | null> | null> {
+  const read = await frame.evaluate<(Record<K, number | null> & { origin: number }) | null>(expression);
+  if (!read) return null;
+  // Both clocks count from the epoch: the browser's wall clock shifted to this process's.
+  const shift = read.origin - performance.timeOrigin;
+  const shifted = {} as Record<K, number | null>;
+  for (const [key, value] of Object.entries(read) as [K | 'origin', number | null][]) {
+    if (key !== 'origin') shifted[key] = value === null ? null : shift + value;
+  }
+  return shifted;
+}
+
+/** The navigation of the document shown in `frame`, from its own Navigation and Paint Timing. */
 async function pageLoadOf(frame: Frame): Promise<PageLoad> {
-  // Text, not a function: this file's `performance` is Node's, and the browser's is wanted.
-  const timing = await frame.evaluate<{ origin: number; start: number; loaded: number } | null>(
+  const timing = await timesOf<'start' | 'loaded' | 'painted'>(
+    frame,
     `(() => {
       const entry = performance.getEntriesByType('navigation')[0];
-      return entry ? { origin: performance.timeOrigin, start: entry.startTime, loaded: entry.loadEventEnd } : null;
+      const paint = performance.getEntriesByName('first-contentful-paint')[0];
+      return entry && entry.loadEventEnd > 0
+        ? { origin: performance.timeOrigin, start: entry.startTime, loaded: entry.loadEventEnd, painted: paint ? paint.startTime : null }
+        : null;
     })()`,
   );
-  if (!timing || timing.loaded === 0) throw new Error(`${frame.url()} has not finished loading`);
-  // Both clocks count from the epoch: the browser's wall clock shifted to this process's.
-  const shift = timing.origin - performance.timeOrigin;
-  return { start: shift + timing.start, loaded: shift + timing.loaded };
+  if (!timing || timing.start === null || timing.loaded === null)
+    throw new Error(`${frame.url()} has not finished loading`);
+  return { start: timing.start, loaded: timing.loaded, painted: timing.painted };
+}
+
+/**
+ * Notes, on the app document's own clock, when its app bar's buttons are first
+ * enabled (the app has taken the page in): an observer of the document sees
+ * the commit that enables them, where a wait from here would poll.
+ */
+const watchAppBarReady = `(() => {
+  if (window !== window.top) return;
+  window.__appBarReadyAt = null;
+  new MutationObserver((_, observer) => {
+    const button = document.querySelector('[data-testid="more-button"]');
+    if (button === null || button.getAttribute('aria-disabled') === 'true') return;
+    window.__appBarReadyAt = performance.now();
+    observer.disconnect();
+  }).observe(document, { subtree: true, childList: true, attributes: true, attributeFilter: ['aria-disabled'] });
+})()`;
+
+/** The app document's launch (its navigation start), the splash's end (the app's own mark) and its app bar ready. */
+async function appStartOf(page: Page): Promise<{ launch: number; splashEnd: number; appBar: number }> {
+  const timing = await timesOf<'launch' | 'splashEnd' | 'appBar'>(
+    page.mainFrame(),
+    `(() => {
+      const mark = performance.getEntriesByName(${JSON.stringify(splashEndMark)}, 'mark')[0];
+      return { origin: performance.timeOrigin, launch: 0, splashEnd: mark ? mark.startTime : null, appBar: window.__appBarReadyAt };
+    })()`,
+  );
+  if (!timing || timing.launch === null || timing.splashEnd === null)
+    throw new Error('The app marked no end of its splash');
+  if (timing.appBar === null) throw new Error("The app bar's buttons were never seen enabled");
+  return { launch: timing.launch, splashEnd: timing.splashEnd, appBar: timing.appBar };
 }
 
 /** The web view's frame on the app's page. */
@@ -114,18 +175,20 @@ export async function benchHomePage(options: { rounds?: number; latencyMs?: numb
     await directContext.addCookies(cookies);
     const directPage = await directContext.newPage();
 
+    await device.context.addInitScript(watchAppBarReady);
     simulator.control.setLatency(latencyMs);
+    // The app's time, launch to the home page's content painted in its web view's frame.
     const inApp: number[] = [];
-    const inBrowser: number[] = [];
-    // Of the app's time, how much passed before the web viewer screen was up (start-up, splash, replay).
-    const toViewer: number[] = [];
-    // From the web viewer screen up: until its frame starts loading the page, the page load, and
-    // from the page's load until the app has taken it in (app bar enabled).
-    const viewerToFrame: number[] = [];
+    // The same from the splash's end, and its phases: until the frame's navigation starts (negative
+    // when it started under the splash), the page load in the frame, and from its load until the app
+    // has taken it in (app bar enabled).
+    const afterSplash: number[] = [];
+    const splash: number[] = [];
+    const splashToFrame: number[] = [];
     const framePage: number[] = [];
-    const frameToLoaded: number[] = [];
+    const frameToAppBar: number[] = [];
+    // The browser's own load of the page: its navigation start to its load event end.
     const browserPage: number[] = [];
-    const fromViewer: number[] = [];
     const appRequests = recordPageRequests(
       device.page,
       (request) => request.frame() !== device.page.mainFrame(),
@@ -135,19 +198,15 @@ export async function benchHomePage(options: { rounds?: number; latencyMs?: numb
     // One round of each first, unmeasured: caches and connections warm alike.
     for (let round = -1; round < rounds; round++) {
       appRequests.take();
-      const start = performance.now();
       await device.page.reload();
       await device.page.getByTestId('web-viewer-page').waitFor({ timeout: timeouts.boot });
-      const viewerShownAt = performance.now();
       await waitForWebAppPage(device.page);
-      const loadedAt = performance.now();
       const framed = await pageLoadOf(webViewFrame(device.page));
+      const { launch, splashEnd, appBar } = await appStartOf(device.page);
       const app = appRequests.take();
 
       browserRequests.take();
-      const directStart = performance.now();
       const reply = await directPage.goto(homeUrl, { waitUntil: 'load' });
-      const directEnd = performance.now();
       if (reply?.status() !== 200)
         throw new Error(`The home page answered ${reply?.status()} in the browser`);
       const direct = await pageLoadOf(directPage.mainFrame());
@@ -158,13 +217,15 @@ export async function benchHomePage(options: { rounds?: number; latencyMs?: numb
         );
       }
       if (round < 0) continue;
-      inApp.push(loadedAt - start);
-      toViewer.push(viewerShownAt - start);
-      fromViewer.push(loadedAt - viewerShownAt);
-      viewerToFrame.push(framed.start - viewerShownAt);
+      // A page that painted before it finished loading is not content until its load has ended,
+      // as the browser's load counts to its end.
+      const content = Math.max(framed.loaded, framed.painted ?? framed.loaded);
+      inApp.push(content - launch);
+      afterSplash.push(content - splashEnd);
+      splash.push(splashEnd - launch);
+      splashToFrame.push(framed.start - splashEnd);
       framePage.push(framed.loaded - framed.start);
-      frameToLoaded.push(loadedAt - framed.loaded);
-      inBrowser.push(directEnd - directStart);
+      frameToAppBar.push(appBar - framed.loaded);
       browserPage.push(direct.loaded - direct.start);
       pageRequests.push({ app, browser });
     }
@@ -174,29 +235,36 @@ export async function benchHomePage(options: { rounds?: number; latencyMs?: numb
     await device.context.close();
 
     const app = spread(inApp);
-    const browser = spread(inBrowser);
+    const fromSplash = spread(afterSplash);
+    const browser = spread(browserPage);
+    const splashAndBrowser = (load: number) => splashDurationMs + load;
     return {
       name: 'home page after a restart against the browser alone',
-      goal: `home page after a restart ≤ ${goal.restart.atMost} × the browser alone`,
+      goal: `from the splash's end ≤ ${goal.afterSplash.atMost} × the browser's load; from launch ≤ ${goal.fromLaunch.atMost} × (splash + the browser's load)`,
       latencyMs,
       rounds,
-      ratio: app.median / browser.median,
-      minRatio: app.min / browser.max,
-      maxRatio: app.max / browser.min,
-      app,
-      appUntilWebViewer: spread(toViewer),
-      /** The app's time from its web viewer screen up: until the frame starts, the page (`pageLoad.inFrame`), after it. */
-      appFromWebViewer: {
-        total: spread(fromViewer),
-        untilFrameRequest: spread(viewerToFrame),
-        afterFrameLoad: spread(frameToLoaded),
+      splashDurationMs,
+      /** From the splash's end to the content painted, against the browser's own load. */
+      afterSplash: {
+        ratio: fromSplash.median / browser.median,
+        minRatio: fromSplash.min / browser.max,
+        maxRatio: fromSplash.max / browser.min,
+        app: fromSplash,
+      },
+      /** From launch to the content painted, against the splash's design length and the browser's load. */
+      fromLaunch: {
+        ratio: app.median / splashAndBrowser(browser.median),
+        minRatio: app.min / splashAndBrowser(browser.max),
+        maxRatio: app.max / splashAndBrowser(browser.min),
+        app,
       },
       browser,
-      /** The page alone on each side: its navigation start to its load event end. */
-      pageLoad: {
-        inFrame: spread(framePage),
-        inBrowser: spread(browserPage),
-        ratio: spread(framePage).median / spread(browserPage).median,
+      /** The app's phases: the splash as played, the frame's navigation from the splash's end, the page, the app bar after it. */
+      phases: {
+        splash: spread(splash),
+        splashEndToFrameStart: spread(splashToFrame),
+        pageInFrame: spread(framePage),
+        frameLoadToAppBar: spread(frameToAppBar),
       },
       /** What each side's page load fetched, per round: always the same on both sides. */
       pageRequests: pageRequests[0],

@@ -17,6 +17,7 @@ import * as drawer from './drawer.bench';
 import { boundText, meets, type Bound, type Goals } from './goal';
 import * as groupedList from './grouped_list.bench';
 import * as homePage from './home_page.bench';
+import * as relay from './relay.bench';
 import * as signIn from './sign_in.bench';
 import * as stores from './stores.bench';
 
@@ -68,13 +69,16 @@ const benches = {
             ]
           : []),
         {
-          figure: `${journey.journey}: time to signed in against ${r.latencyMs} ms × critical path`,
-          measured:
-            range(journey.ratio.median, journey.ratio.min, journey.ratio.max) +
-            (journey.clientMs
-              ? `; of ${journey.signedInMs.median.toFixed(0)} ms, ${journey.clientMs.median.toFixed(0)} ms client work`
-              : ''),
+          figure: `${journey.journey}: time to signed in against ${journey.splashMs ? `the ${journey.splashMs} ms splash + ` : ''}${r.latencyMs} ms × critical path`,
+          measured: range(journey.ratio.median, journey.ratio.min, journey.ratio.max),
           ...checked(signIn.goal.signedIn, journey.ratio.median),
+        },
+        {
+          figure: `${journey.journey}: client's own work (no request under way${journey.splashMs ? ', no splash on screen' : ''}) against ${r.latencyMs} ms × critical path`,
+          measured:
+            range(journey.clientRatio.median, journey.clientRatio.min, journey.clientRatio.max) +
+            `; ${journey.clientMs.median.toFixed(0)} of ${journey.signedInMs.median.toFixed(0)} ms`,
+          ...checked(signIn.goal.clientWork, journey.clientRatio.median),
         },
       ]),
   },
@@ -82,11 +86,21 @@ const benches = {
     run: () => dataClient.benchDataClient(),
     goal: dataClient.goal,
     rows: (r: Awaited<ReturnType<typeof dataClient.benchDataClient>>): Row[] =>
-      [r.sequential, r.concurrent].map((figure) => ({
-        figure: `data client against plain undici, ${figure.callers === 1 ? 'sequential' : `${figure.callers} concurrent callers`} (throughput)`,
-        measured: range(figure.ratio, figure.minRatio, figure.maxRatio),
-        ...checked(dataClient.goal.throughput, figure.ratio),
-      })),
+      // A result stored before the bench measured each retrieve has no figures: it shows as unmet until rerun.
+      (r.figures ?? []).length === 0
+        ? [
+            {
+              figure:
+                'data client against plain undici: no figures per retrieve stored, run `npm run bench -- dataClient`',
+              measured: '—',
+              ...checked(dataClient.goal.throughput, NaN),
+            },
+          ]
+        : r.figures.map((figure) => ({
+            figure: `data client against plain undici, ${figure.retrieve} retrieve (${figure.rows} rows), ${figure.callers === 1 ? 'sequential' : `${figure.callers} concurrent callers`} (throughput)`,
+            measured: range(figure.ratio, figure.minRatio, figure.maxRatio),
+            ...checked(dataClient.goal.throughput, figure.ratio),
+          })),
   },
   groupedList: {
     run: async () => groupedList.benchGroupedList(),
@@ -115,6 +129,22 @@ const benches = {
       {
         figure: `menu's drawer in Chromium, ${r.subject.apps} against ${r.baseline.apps} apps: press to first rows painted`,
         measured: range(r.opening.median, r.opening.min, r.opening.max),
+        ...unbounded,
+      },
+    ],
+  },
+  relay: {
+    run: () => relay.benchRelay(),
+    goal: relay.goal,
+    rows: (r: Awaited<ReturnType<typeof relay.benchRelay>>): Row[] => [
+      {
+        figure: `web host relay: answer bytes for a ${r.bodyBytes}-byte body, against the body`,
+        measured: `${r.ratio.toFixed(4)}×`,
+        ...checked(relay.goal.answerBytes, r.ratio),
+      },
+      {
+        figure: 'web host relay: time of that answer against the same body streamed by the download route',
+        measured: range(r.timeRatio.median, r.timeRatio.min, r.timeRatio.max),
         ...unbounded,
       },
     ],
@@ -153,36 +183,59 @@ const benches = {
     run: () => bundle.benchBundle(),
     goal: bundle.goal,
     rows: (r: Awaited<ReturnType<typeof bundle.benchBundle>>): Row[] =>
-      r.comparisons.map((c) => ({
-        figure: `${c.platform === 'android' ? 'Android Hermes' : 'web'} bundle against the blank app (raw, gzip; with fonts and images)`,
-        measured: `${x(c.rawRatio)}, ${x(c.gzipRatio)}; ${x(c.totalRatio)}`,
-        // Raw and gzip both: the larger of the two is the one that must keep the bound.
-        ...checked(bundle.goal.codeSize, Math.max(c.rawRatio, c.gzipRatio)),
-      })),
+      r.comparisons
+        .map((c) => ({
+          figure: `${c.platform === 'android' ? 'Android Hermes' : 'web'} bundle against the blank app (raw, gzip; with fonts and images)`,
+          measured: `${x(c.rawRatio)}, ${x(c.gzipRatio)}; ${x(c.totalRatio)}`,
+          // Raw and gzip both: the larger of the two is the one that must keep the bound.
+          ...checked(bundle.goal.codeSize, Math.max(c.rawRatio, c.gzipRatio)),
+        }))
+        .concat(
+          (r.trulyBlank ?? []).map((c) => ({
+            figure: `${c.platform === 'android' ? 'Android Hermes' : 'web'} bundle against a truly blank Expo app of one Text (raw, gzip)`,
+            measured: `${x(c.rawRatio)}, ${x(c.gzipRatio)}`,
+            ...checked(
+              c.platform === 'android' ? bundle.goal.trulyBlankAndroid : bundle.goal.trulyBlankWeb,
+              Math.max(c.rawRatio, c.gzipRatio),
+            ),
+          })),
+        )
+        .concat(
+          r.firstLoad
+            ? [
+                {
+                  figure: `web build's cold launch: bytes on the wire (${(r.firstLoad.wireBytes / 1024).toFixed(0)} KiB) against the same files gzipped (${(r.firstLoad.gzipBytes / 1024).toFixed(0)} KiB)`,
+                  measured: x(r.firstLoad.wireRatio),
+                  ...checked(bundle.goal.firstLoadWire, r.firstLoad.wireRatio),
+                },
+                {
+                  figure: `web build's second launch: requests that reached the web host (${r.firstLoad.secondLaunchRequests.join(', ')})`,
+                  measured: String(r.firstLoad.secondLaunchRequests.length),
+                  ...checked(bundle.goal.secondLaunchRequests, r.firstLoad.secondLaunchRequests.length),
+                },
+              ]
+            : [],
+        ),
   },
   homePage: {
     run: () => homePage.benchHomePage(),
     goal: homePage.goal,
     rows: (r: Awaited<ReturnType<typeof homePage.benchHomePage>>): Row[] => [
       {
-        figure: 'home page in the app after a restart, against the browser alone with the cookies set',
-        measured: range(r.ratio, r.minRatio, r.maxRatio),
-        ...checked(homePage.goal.restart, r.ratio),
+        figure: `home page in the app after a restart, from the splash's end to its content painted (${r.afterSplash.app.median.toFixed(0)} ms), against the browser's own load of it with the cookies set (${r.browser.median.toFixed(0)} ms)`,
+        measured: range(r.afterSplash.ratio, r.afterSplash.minRatio, r.afterSplash.maxRatio),
+        ...checked(homePage.goal.afterSplash, r.afterSplash.ratio),
       },
-      ...(r.appFromWebViewer
-        ? [
-            {
-              figure: `of which from the web viewer screen up to the page loaded (${r.appFromWebViewer.total.median.toFixed(0)} of ${r.app.median.toFixed(0)} ms), against the browser alone`,
-              measured: x(r.appFromWebViewer.total.median / r.browser.median),
-              ...unbounded,
-            },
-            {
-              figure: 'the page load itself in the web view frame, against the browser alone',
-              measured: x(r.pageLoad.ratio),
-              ...unbounded,
-            },
-          ]
-        : []),
+      {
+        figure: `the same from launch (${r.fromLaunch.app.median.toFixed(0)} ms), against the ${r.splashDurationMs} ms splash and the browser's load`,
+        measured: range(r.fromLaunch.ratio, r.fromLaunch.minRatio, r.fromLaunch.maxRatio),
+        ...checked(homePage.goal.fromLaunch, r.fromLaunch.ratio),
+      },
+      {
+        figure: "of which the page load itself in the web view's frame, against the browser's",
+        measured: x(r.phases.pageInFrame.median / r.browser.median),
+        ...unbounded,
+      },
     ],
   },
 } satisfies Record<string, { run: () => Promise<unknown>; goal: Goals; rows: (r: never) => Row[] }>;

@@ -3,27 +3,49 @@
 // simulator over HTTPS, the simulator holding every request back for a fixed
 // latency. Each journey is counted (requests from the simulator's log against
 // the requests the journey needs) and timed against latency × the requests
-// that must wait for each other, which no client can beat.
+// that must wait for each other, which no client can beat. Of its time, what
+// the user waits on the client itself (no request under way) is set against
+// the same anchor: with the network far away, that is the part the client
+// can still shorten.
+//
+// The restart is timed as the app lives it: the sign-in view plays the splash
+// from the launch and the service signs in only once it has ended, so its
+// anchor is the splash plus latency × critical path, and the time the splash
+// is on screen is not the client's work either (start-up reads hide under it).
 import diagnostics from 'node:diagnostics_channel';
 import { performance } from 'node:perf_hooks';
 
 import { startSimulator, type LoggedRequest, type Simulator } from 'platform-simulator';
 import { TavrinHttpClient } from 'tavrin_api_core';
 import { webSignInPageKind } from 'tavrin_authentication';
-import { browseWebSignIn, StoryDevice, type StoryApp } from 'tavrin_authentication/testing';
-import { resetProcessForTesting } from 'tavrin_platform/testing';
+import {
+  browseWebSignIn,
+  loginRoute,
+  recordReports,
+  StoryApp,
+  StoryDevice,
+} from 'tavrin_authentication/testing';
+import { Completer, setPlatform } from 'tavrin_platform';
+import { createNodePlatform } from 'tavrin_platform/node';
+import { resetProcessForTesting, ScriptedNavigatorKey } from 'tavrin_platform/testing';
+
+import { splashDurationMs } from '../packages/tavrin_authentication/src/services/splashscreen';
 
 import { countAtMost, ratioAtMost } from './goal';
 import { spread, type Spread } from './measure';
 
 /**
- * Per journey: no request beyond its exchange, and its times (to the first
- * step, to signed in) within these multiples of latency × its critical path.
+ * Per journey: no request beyond its exchange; its times (to the first step,
+ * to signed in) within these multiples of latency × its critical path (for
+ * the restart: the splash plus that); and the client's own work, the time no
+ * request is under way (nor the splash on screen), at most a tenth of
+ * latency × critical path.
  */
 export const goal = {
   extraRequests: countAtMost(0),
   firstStep: ratioAtMost(1.1),
   signedIn: ratioAtMost(1.1),
+  clientWork: ratioAtMost(0.1),
 };
 
 /**
@@ -96,16 +118,21 @@ export interface JourneyFigure {
   criticalPath: number;
   /** Milliseconds from the journey's start to signed in (median, min, max over the rounds). */
   signedInMs: Spread;
-  /** signedInMs divided by latency × critical path. */
+  /** The splash the journey waits for (the restart's), else 0. */
+  splashMs: number;
+  /** signedInMs divided by splashMs + latency × critical path. */
   ratio: Spread;
   /**
    * Of signedInMs, the time at least one request was under way (from its
    * creation, connection set-up included, to the end of its answer), and the
-   * rest: the client's own work between answers. The network time above
-   * latency × critical path is connection set-up and the server's own work.
+   * rest, but for the time the splash was on screen: the client's own work
+   * between answers. The network time above latency × critical path is
+   * connection set-up and the server's own work.
    */
   networkMs: Spread;
   clientMs: Spread;
+  /** clientMs divided by latency × critical path, run by run. */
+  clientRatio: Spread;
   /** For the first sign-ins: to the first sign-in step (after the host lookup and the opening query). */
   firstStepMs?: Spread;
   firstStepRatio?: Spread;
@@ -126,7 +153,25 @@ interface Run {
   requests: LoggedRequest[];
   signedInMs: number;
   networkMs: number;
+  /** signedInMs with neither a request under way nor the splash on screen. */
+  clientMs: number;
   firstStepMs?: number;
+}
+
+/** A stretch of time on `performance.now()`'s clock. */
+type Span = readonly [from: number, to: number];
+
+/** The length of the union of `spans`. */
+function coveredMs(spans: readonly Span[]): number {
+  const sorted = [...spans].sort((a, b) => a[0] - b[0]);
+  let total = 0;
+  let end = -Infinity;
+  for (const [from, to] of sorted) {
+    if (to <= end) continue;
+    total += to - Math.max(from, end);
+    end = to;
+  }
+  return total;
 }
 
 /**
@@ -136,7 +181,7 @@ interface Run {
  */
 class NetworkClock {
   private readonly _started = new Map<object, number>();
-  private readonly _spans: [number, number][] = [];
+  private readonly _spans: Span[] = [];
   private readonly _onCreate = ({ request }: { request: object }) =>
     this._started.set(request, performance.now());
   private readonly _onEnd = ({ request }: { request: object }) => {
@@ -155,21 +200,13 @@ class NetworkClock {
     }
   }
 
-  /** The length of the union of the spans since `start`. */
-  stop(): number {
+  /** The spans of the requests since `start`. */
+  stop(): Span[] {
     diagnostics.unsubscribe('undici:request:create', this._onCreate as (message: unknown) => void);
     for (const name of ['undici:request:trailers', 'undici:request:error']) {
       diagnostics.unsubscribe(name, this._onEnd as (message: unknown) => void);
     }
-    const spans = [...this._spans].sort((a, b) => a[0] - b[0]);
-    let total = 0;
-    let end = -Infinity;
-    for (const [from, to] of spans) {
-      if (to <= end) continue;
-      total += to - Math.max(from, end);
-      end = to;
-    }
-    return total;
+    return [...this._spans];
   }
 }
 
@@ -220,7 +257,9 @@ export async function benchSignIn(
   );
   return {
     name: 'sign-in journeys',
-    goal: `time to signed in <= ${goal.signedIn.atMost} x latency x critical-path requests; no request beyond the exchange`,
+    goal:
+      `time to signed in <= ${goal.signedIn.atMost} x (splash +) latency x critical-path requests; ` +
+      `client work <= ${goal.clientWork.atMost} x latency x critical path; no request beyond the exchange`,
     latencyMs,
     rounds,
     journeys,
@@ -232,10 +271,11 @@ function figure(journey: JourneyName, runs: Run[], latencyMs: number): JourneyFi
   const needed = exchange.flat();
   const requests = (runs[0]?.requests ?? []).map(route);
   const criticalPath = exchange.length;
-  const anchor = latencyMs * criticalPath;
+  const splashMs = journey === 'restart' ? splashDurationMs : 0;
+  const network = latencyMs * criticalPath;
   const signedInMs = spread(runs.map((run) => run.signedInMs));
   const networkMs = spread(runs.map((run) => run.networkMs));
-  const clientMs = spread(runs.map((run) => run.signedInMs - run.networkMs));
+  const clientMs = spread(runs.map((run) => run.clientMs));
   const result: JourneyFigure = {
     journey,
     requests,
@@ -243,9 +283,11 @@ function figure(journey: JourneyName, runs: Run[], latencyMs: number): JourneyFi
     extraRequests: Math.max(0, ...runs.map((run) => beyond(run.requests.map(route), needed).length)),
     criticalPath,
     signedInMs,
-    ratio: scaled(signedInMs, anchor),
+    splashMs,
+    ratio: scaled(signedInMs, splashMs + network),
     networkMs,
     clientMs,
+    clientRatio: scaled(clientMs, network),
   };
   const firstSteps = runs.flatMap((run) => (run.firstStepMs === undefined ? [] : [run.firstStepMs]));
   if (firstSteps.length > 0) {
@@ -270,18 +312,27 @@ function route(request: LoggedRequest): string {
   return `${request.method} ${request.path}`;
 }
 
-async function timed<T>(work: () => Promise<T>): Promise<{ value: T; ms: number; networkMs: number }> {
+/**
+ * `work` on the clock: its time, the time a request was under way, and the
+ * rest but for the `hidden` spans it reports (the splash on screen).
+ */
+async function timed<T>(
+  work: (hidden: Span[]) => Promise<T>,
+): Promise<{ value: T; ms: number; networkMs: number; clientMs: number }> {
+  const hidden: Span[] = [];
   network.start();
   const start = performance.now();
-  const value = await work();
-  return { value, ms: performance.now() - start, networkMs: network.stop() };
+  const value = await work(hidden);
+  const ms = performance.now() - start;
+  const spans = network.stop();
+  return { value, ms, networkMs: coveredMs(spans), clientMs: ms - coveredMs([...spans, ...hidden]) };
 }
 
 function sentSince(app: StoryApp, mark: number): LoggedRequest[] {
   return app.requests().filter((request) => request.id > mark);
 }
 
-const lastId = (app: StoryApp) => app.sim.control.requests().at(-1)?.id ?? 0;
+const lastId = (app: { sim: Simulator }) => app.sim.control.requests().at(-1)?.id ?? 0;
 
 /**
  * A first sign-in on `device`: from adding "demo" (the first step shown) to
@@ -295,18 +346,21 @@ async function timedFirstSignIn(
   const app = await device.launch();
   prepare(app);
   const mark = lastId(app);
-  network.start();
-  const start = performance.now();
-  await app.addHost('demo');
-  const firstStepMs = performance.now() - start;
-  await app.step();
-  if (!(await answer(app))) throw new Error('The journey did not sign in');
-  return {
-    requests: sentSince(app, mark),
-    signedInMs: performance.now() - start,
-    networkMs: network.stop(),
-    firstStepMs,
-  };
+  let firstStepMs = NaN;
+  const {
+    value: signedIn,
+    ms,
+    networkMs,
+    clientMs,
+  } = await timed(async () => {
+    const start = performance.now();
+    await app.addHost('demo');
+    firstStepMs = performance.now() - start;
+    await app.step();
+    return answer(app);
+  });
+  if (!signedIn) throw new Error('The journey did not sign in');
+  return { requests: sentSince(app, mark), signedInMs: ms, networkMs, clientMs, firstStepMs };
 }
 
 function firstSignIn(device: StoryDevice, username: string, password: string): Promise<Run> {
@@ -339,14 +393,68 @@ function webPageSignIn(device: StoryDevice): Promise<Run> {
   );
 }
 
-/** From the launch to the hand-over, with the cookies the sign-in before saved. */
+/**
+ * From the launch to the hand-over, with the cookies the sign-in before
+ * saved, the splash playing from the launch as the sign-in view plays it.
+ */
 async function restart(device: StoryDevice): Promise<Run> {
   const mark = device.sim.control.requests().at(-1)?.id ?? 0;
   // The app before ends first: its end is not part of the new start.
   await device.end();
-  const { value: app, ms, networkMs } = await timed(() => device.launch());
-  if (app.handOvers.length !== 1) throw new Error('The restart did not sign in');
-  return { requests: sentSince(app, mark), signedInMs: ms, networkMs };
+  const { value: app, ms, networkMs, clientMs } = await timed((hidden) => launchWithSplash(device, hidden));
+  try {
+    if (app.handOvers.length !== 1) throw new Error('The restart did not sign in');
+    return { requests: sentSince(app, mark), signedInMs: ms, networkMs, clientMs };
+  } finally {
+    await endApp(app);
+  }
+}
+
+/**
+ * A launch on `device` as `StoryDevice.launch` makes it, with the sign-in
+ * view's part in it: the view registers its splash as the service is made
+ * (before start-up reaches the automatic sign-in, which waits for it) and
+ * marks it finished once the animation has run; the splash's span goes to
+ * `hidden`. Completes at the hand-over. The caller ends the app.
+ */
+async function launchWithSplash(device: StoryDevice, hidden: Span[]): Promise<StoryApp> {
+  resetProcessForTesting();
+  recordReports(device.reports);
+  const platform = createNodePlatform({
+    rootDir: device.rootDir,
+    os: 'android',
+    settings: { serviceDomain: device.sim.domain },
+    connectTo: device.sim.connectTo,
+    ca: device.sim.caPem,
+  });
+  platform.setConnectivity('wifi');
+  setPlatform(platform);
+  const navigator = new ScriptedNavigatorKey({ route: loginRoute, initialRoute: loginRoute });
+  const splashStart = performance.now();
+  const app = new StoryApp(device.sim, platform, navigator, lastId(device) + 1);
+  const splash = { finished: new Completer<void>() };
+  app.service.splashScreen = splash;
+  const played = setTimeout(() => {
+    hidden.push([splashStart, performance.now()]);
+    splash.finished.complete();
+  }, splashDurationMs);
+  try {
+    await app.service.initialized;
+    // A start-up that signs in under the splash would not be the app's restart.
+    if (!splash.finished.isCompleted) throw new Error('The start-up did not wait for the splash');
+    return app;
+  } catch (e) {
+    await endApp(app);
+    throw e;
+  } finally {
+    clearTimeout(played);
+  }
+}
+
+/** Ends `app` as the end of its process would. */
+async function endApp(app: StoryApp): Promise<void> {
+  app.service.dispose();
+  await app.platform.close();
 }
 
 /** A data call refused once: from the call to its answer after the replay. */
@@ -359,9 +467,10 @@ async function reAuthentication(device: StoryDevice): Promise<Run> {
     value: answer,
     ms,
     networkMs,
+    clientMs,
   } = await timed(() => client.post({ operation: 'retrieve', resourceName: 'sviw_System_MyWebApps' }));
   if (answer.response?.status !== 200) throw new Error('The refused call was not answered after the replay');
-  return { requests: sentSince(app, mark), signedInMs: ms, networkMs };
+  return { requests: sentSince(app, mark), signedInMs: ms, networkMs, clientMs };
 }
 
 function scaled(value: Spread, by: number): Spread {
@@ -379,7 +488,7 @@ if (require.main === module) {
           `${journey.ratio.median.toFixed(2)}x (min ${journey.ratio.min.toFixed(2)}, max ${journey.ratio.max.toFixed(2)})  ` +
             `${journey.journey}: ${journey.requests.length} requests (${journey.extraRequests} extra), ` +
             `critical path ${journey.criticalPath}${first}; network ${journey.networkMs.median.toFixed(0)} ms, ` +
-            `client ${journey.clientMs.median.toFixed(0)} ms`,
+            `client ${journey.clientMs.median.toFixed(0)} ms (${journey.clientRatio.median.toFixed(3)}x)`,
         );
       }
       console.log(JSON.stringify(result, null, 2));
