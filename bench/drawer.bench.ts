@@ -102,7 +102,9 @@ const noteFirstRowMounted = `(() => {
  * the press to the first rows painted.
  */
 async function restartAndOpen(page: Page): Promise<{ answerToRows: number; firstRows: number }> {
-  const answered = page.waitForResponse(isMenuAnswer, { timeout: timeouts.boot });
+  // The 50,000-app answer is 17 MB through the relay; on a loaded machine a
+  // restart takes longer than a journey's boot allowance to bring it.
+  const answered = page.waitForResponse(isMenuAnswer, { timeout: timeouts.boot * 3 });
   await page.reload();
   const answer = await answered;
   await answer.finished();
