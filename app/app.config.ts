@@ -89,7 +89,9 @@ export default ({ config }: ConfigContext): ExpoConfig => {
     // reaches only builds of the same app version.
     runtimeVersion: { policy: 'appVersion' },
     orientation: 'portrait',
-    userInterfaceStyle: 'light',
+    // The app draws in the system's light or dark scheme; expo-system-ui (below)
+    // is what makes Android apply it.
+    userInterfaceStyle: 'automatic',
     icon: './assets/icon.png',
     android: {
       package: 'com.tavrin.mobile',
@@ -138,6 +140,7 @@ export default ({ config }: ConfigContext): ExpoConfig => {
       // The secure store is not unlocked with Face ID, so no Face ID purpose text.
       ['expo-secure-store', { faceIDPermission: false }],
       'expo-localization',
+      'expo-system-ui',
       [
         'expo-camera',
         { cameraPermission: cameraPurpose, microphonePermission: false, recordAudioAndroid: false },

@@ -63,9 +63,12 @@ test('after sign-in the home page shows with the session; app links stay inside;
   await waitForDrawer(page, 'open');
   assert.equal(Math.round((await drawer.boundingBox())?.width ?? 0), 324);
 
+  // A wide window turns the open drawer into the menu standing beside the page,
+  // 360 px wide; the menu button puts it away.
   await page.setViewportSize({ width: 1280, height: 800 });
-  // On the scrim beside the drawer, which is 512 px wide at 1280.
-  await page.mouse.click(1200, 400);
+  await waitForDrawer(page, 'open');
+  assert.equal(Math.round((await drawer.boundingBox())?.width ?? 0), 360);
+  await page.getByTestId('mega-menu-button').click();
   await waitForDrawer(page, 'closed');
   await shot('web_viewer_home_1280');
 });

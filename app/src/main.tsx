@@ -8,7 +8,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { installSmsRetrieverNativeSide } from 'tavrin_authentication';
 import { getPlatform, onProcessReset, processSlot } from 'tavrin_platform';
 import { debugLog, Locale, registry } from 'tavrin_utils';
-import { defaultLightTheme, ThemeNotifier } from 'theme_data';
+import { defaultLightTheme, ThemeNotifier, useCurrentThemeId } from 'theme_data';
 
 import { TavrinSmsRetriever } from '../modules/tavrin-sms-retriever';
 
@@ -26,10 +26,11 @@ import { AppLocalizationsProvider } from './localization/app_localizations_provi
 import { attachRoot } from './root_host';
 import { FrameworkErrorBoundary } from './ui/components/framework_error_boundary';
 import { UnfocusOnTap } from './ui/components/unfocus_on_tap';
+import './ui/focus_ring';
 import { AppNavigatorKey } from './ui/navigation/app_navigator_key';
 import { AppRouterView } from './ui/navigation/app_router_view';
 import { AppMessageBarKey, MessageBarHost } from './ui/navigation/message_bar_host';
-import { appLightTheme } from './ui/themes/light_theme';
+import { appThemeFor } from './ui/themes/app_theme_for';
 
 export { reportException };
 
@@ -93,6 +94,8 @@ export function MyApp() {
     return { router: appRouter, messageBarKey: appMessageBarKey };
   });
   const locale = useLocaleState();
+  // The notifier follows the system's light or dark scheme (and a stored choice above it).
+  const theme = appThemeFor(useCurrentThemeId());
 
   useEffect(() => {
     let mounted = true;
@@ -114,7 +117,7 @@ export function MyApp() {
     // Gestures anywhere in the app (the drawer, swiping a host or a message bar away) need this root.
     <GestureHandlerRootView style={styles.root}>
       <SafeAreaProvider>
-        <PaperProvider theme={appLightTheme}>
+        <PaperProvider theme={theme}>
           <AppLocalizationsProvider locale={locale}>
             <UnfocusOnTap>
               <AppRouterView
@@ -124,7 +127,7 @@ export function MyApp() {
                 onRenderError={reportException}
               />
               <MessageBarHost messageBarKey={messageBarKey} />
-              <StatusBar style={appLightTheme.tavrin.statusBar.style} />
+              <StatusBar style={theme.tavrin.statusBar.style} />
             </UnfocusOnTap>
           </AppLocalizationsProvider>
         </PaperProvider>

@@ -9,3 +9,5 @@ export * from './exceptions/theme_manager_not_initialized_exception';
 export * from './widgets/theme_state';
 export * from './widgets/theme_notifier';
 export * from './widgets/use_tavrin_colors';
+export * from './themes/contrast';
+export * from './themes/contrast_pairs';

@@ -30,6 +30,14 @@ import { SplashAnimation } from './splash_animation';
 
 const crossFadeMs = 250;
 
+/**
+ * The widest the sign-in column grows: the sign-in card is drawn for a phone
+ * held upright (up to 412 logical pixels), and on a tablet or a desktop
+ * window it keeps that width in the middle instead of stretching its fields
+ * across the screen.
+ */
+const signInColumnMaxWidth = 412;
+
 export interface AuthenticationViewProps {
   authenticationService: AuthenticationService;
   /** Run by the service once the user is signed in or re-authenticated; given to it when it has none. */
@@ -336,7 +344,14 @@ const styles = StyleSheet.create({
   page: { flex: 1 },
   fill: { flex: 1 },
   splash: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  scroll: { flexGrow: 1, paddingHorizontal: 10, paddingBottom: 20 },
+  scroll: {
+    flexGrow: 1,
+    paddingHorizontal: 10,
+    paddingBottom: 20,
+    width: '100%',
+    maxWidth: signInColumnMaxWidth,
+    alignSelf: 'center',
+  },
   loading: { alignItems: 'center', justifyContent: 'center' },
   card: {
     ...signInCardStyle,

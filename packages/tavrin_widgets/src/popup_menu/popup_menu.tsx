@@ -23,3 +23,6 @@ export function PopupMenu({ visible, ...props }: PopupMenuProps) {
   }
   return <Menu key={openings.count} visible={visible} {...props} />;
 }
+
+// The keyboard handling of the other modal surfaces (dialogs, sheets) lives beside the menu's.
+export { useModalKeyboard, type ModalKeyboardOptions } from './modal_keyboard';

@@ -109,3 +109,24 @@ describe('ThemeManager instance', () => {
     await ThemeManager.instance.setUpDone;
   });
 });
+
+describe('ThemeManager.themeForSystem', () => {
+  test.each([
+    { stored: null, scheme: null, inEffect: 'light_theme' },
+    { stored: null, scheme: 'unspecified', inEffect: 'light_theme' },
+    { stored: null, scheme: 'light', inEffect: 'light_theme' },
+    { stored: null, scheme: 'dark', inEffect: 'dark_theme' },
+    // A choice the user stored wins over the system, either way round.
+    { stored: 'light_theme', scheme: 'dark', inEffect: 'light_theme' },
+    { stored: 'dark_theme', scheme: 'light', inEffect: 'dark_theme' },
+    // A stored id that names no theme is no choice: the system decides.
+    { stored: 'sepia_theme', scheme: 'dark', inEffect: 'dark_theme' },
+  ] as const)('stored $stored, system $scheme: $inEffect', async ({ stored, scheme, inEffect }) => {
+    if (stored !== null) await platform.preferences.setString('themeManagerUserDefinedTheme', stored);
+    ThemeManager.initialize(theme('light_theme'));
+    const dark = theme('dark_theme');
+    await ThemeManager.instance.setUpDone;
+
+    expect(ThemeManager.instance.themeForSystem(scheme, dark).id).toBe(inEffect);
+  });
+});

@@ -9,6 +9,9 @@ import { logThemes } from './theme_log';
 /** The manager of this app process, once `ThemeManager.initialize()` has created it. */
 const current = processSlot<ThemeManager | null>(() => null);
 
+/** The system's colour scheme as React Native reports it; null or 'unspecified' when it says nothing. */
+export type SystemColorScheme = 'light' | 'dark' | 'unspecified' | null | undefined;
+
 /**
  * Which theme is in effect: the one whose id was stored earlier under
  * `userDefinedThemeKey`, when that id names a registered theme, otherwise
@@ -55,6 +58,16 @@ export class ThemeManager extends ChangeNotifier {
   /** The theme in effect. */
   get currentTheme(): TavrinTheme {
     return this.userDefinedTheme ?? this.defaultTheme;
+  }
+
+  /**
+   * The theme in effect while the system asks for `scheme`: a choice the
+   * user stored wins over the system, the system's dark scheme brings
+   * `darkTheme`, and a light or silent system the default.
+   */
+  themeForSystem(scheme: SystemColorScheme, darkTheme: TavrinTheme): TavrinTheme {
+    if (this.userDefinedTheme) return this.userDefinedTheme;
+    return scheme === 'dark' ? darkTheme : this.defaultTheme;
   }
 
   private async _setUp(): Promise<void> {

@@ -2,7 +2,7 @@ import { MD3DarkTheme, MD3LightTheme } from 'react-native-paper';
 import { processSlot } from 'tavrin_platform';
 
 import {
-  standardErrorColors,
+  darkErrorColors,
   standardInputAndMenu,
   standardMessageBars,
   standardSignIn,
@@ -12,8 +12,8 @@ import { TavrinTheme, type TavrinThemeData, type TavrinThemeExtras } from './tav
 
 const base = MD3DarkTheme;
 
-const surface = '#253746';
-const pageBackground = '#162028';
+const surface = palette.darkSurface;
+const pageBackground = palette.darkPage;
 
 // Paper paints cards, dialogs and menus in the elevation tones, so all of
 // them take the surface colour. The scheme's primary stays the base's: the
@@ -31,7 +31,7 @@ const colors: TavrinThemeData['colors'] = {
     level4: surface,
     level5: surface,
   },
-  ...standardErrorColors,
+  ...darkErrorColors,
 };
 
 const pageColors = {
@@ -50,6 +50,7 @@ const darkThemeData: TavrinThemeData = {
     ...pageColors,
     primaryTitleLargeColor: colors.onSurface,
     appBar: { background: pageBackground, foreground: colors.onSurface },
+    appBarTitle: { ...base.fonts.titleLarge, fontWeight: '700' },
     statusBar: { background: 'transparent', style: 'light' },
     button: {
       background: colors.primary,

@@ -42,6 +42,7 @@ const lightThemeData: TavrinThemeData = {
     ...pageColors,
     primaryTitleLargeColor: '#000000',
     appBar: { background: '#FFFFFF', foreground: '#000000' },
+    appBarTitle: { ...base.fonts.titleLarge, fontWeight: '700' },
     statusBar: { background: 'transparent', style: 'dark' },
     button: {
       background: colors.primary,

@@ -8,9 +8,10 @@ beforeEach(() => resetProcessForTesting());
 afterEach(() => resetProcessForTesting());
 
 describe.each([
-  { id: 'light_theme', standard: defaultLightTheme, dark: false },
-  { id: 'dark_theme', standard: defaultDarkTheme, dark: true },
-])('$id', ({ id, standard, dark }) => {
+  { id: 'light_theme', standard: defaultLightTheme, dark: false, error: '#DC3545', onError: '#FFFFFF' },
+  // The standard red is too dark to read on the dark grounds; a lighter one takes its place.
+  { id: 'dark_theme', standard: defaultDarkTheme, dark: true, error: '#FF8A80', onError: '#000000' },
+])('$id', ({ id, standard, dark, error, onError }) => {
   test('is created and registered on first use, once per process', () => {
     expect(TavrinTheme.registeredThemes.has(id)).toBe(false);
     const theme = standard();
@@ -24,21 +25,23 @@ describe.each([
     expect(TavrinTheme.registeredThemes.get(id)).toBe(standard());
   });
 
-  test('is a Paper Material 3 theme of its brightness with the shared error colours', () => {
+  test('is a Paper Material 3 theme of its brightness with its error colours', () => {
     const { themeData } = standard();
     expect(themeData).toMatchObject({ isV3: true, version: 3, dark });
     expect(themeData.colors).toMatchObject({
-      error: '#DC3545',
-      onError: '#FFFFFF',
+      error,
+      onError,
       errorContainer: '#FFC107',
       onErrorContainer: '#212529',
     });
     expect(themeData.tavrin.input).toMatchObject({
-      error: { color: '#DC3545', width: 1 },
-      focusedError: { color: '#DC3545', width: 3 },
+      error: { color: error, width: 1 },
+      focusedError: { color: error, width: 3 },
       focused: { color: themeData.colors.primary, width: 3 },
-      errorText: { ...themeData.fonts.titleMedium, color: '#DC3545' },
+      errorText: { ...themeData.fonts.titleMedium, color: error },
     });
+    // The message bars are white on the standard red in both: white reads on it, whatever the page.
+    expect(themeData.tavrin.messageBar.error).toEqual({ background: '#DC3545', foreground: '#FFFFFF' });
   });
 });
 

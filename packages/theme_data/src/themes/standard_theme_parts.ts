@@ -6,12 +6,19 @@ import type { SignInColors, TavrinThemeExtras } from './tavrin_theme';
 /** The error colour of both standard themes, in the text fields as everywhere else. */
 export const standardErrorColor = '#DC3545';
 
-/** The error colours of the scheme, the same in both standard themes. */
+/** The error colours of the scheme; the dark theme lightens the red itself (`darkErrorColors`). */
 export const standardErrorColors = {
   error: standardErrorColor,
   onError: '#FFFFFF',
   errorContainer: '#FFC107',
   onErrorContainer: '#212529',
+} satisfies Partial<MD3Theme['colors']>;
+
+/** The dark theme's error colours: a lighter red for text and outlines on dark grounds, black on it. */
+export const darkErrorColors = {
+  ...standardErrorColors,
+  error: palette.errorRedOnDark,
+  onError: palette.black,
 } satisfies Partial<MD3Theme['colors']>;
 
 /** White on red for a failure, white on green for a success, in both standard themes. */
@@ -57,7 +64,9 @@ export const standardSignIn = (
 
 /**
  * The text fields and pop-up menus both standard themes share, over the
- * scheme `colors` and `fonts` of the theme they belong to.
+ * scheme `colors` and `fonts` of the theme they belong to; a field that
+ * failed its check takes the scheme's error colour, which the dark theme
+ * lightens so that it reads on its dark grounds.
  */
 export function standardInputAndMenu(
   { colors, fonts }: Pick<MD3Theme, 'colors' | 'fonts'>,
@@ -69,9 +78,9 @@ export function standardInputAndMenu(
       enabled: { color: withOpacity(colors.onSurface, 0.38), width: 1 },
       disabled: { color: disabledColor, width: 1 },
       focused: { color: colors.primary, width: 3 },
-      error: { color: standardErrorColor, width: 1 },
-      focusedError: { color: standardErrorColor, width: 3 },
-      errorText: { ...fonts.titleMedium, color: standardErrorColor },
+      error: { color: colors.error, width: 1 },
+      focusedError: { color: colors.error, width: 3 },
+      errorText: { ...fonts.titleMedium, color: colors.error },
     },
     menu: { borderRadius: 4 },
   };
@@ -82,11 +91,12 @@ export function standardInputAndMenu(
  * forms the themes use) with its alpha multiplied by `opacity`, as "rgba(...)".
  */
 export function withOpacity(color: string, opacity: number): string {
-  const [r, g, b, a] = channels(color);
+  const [r, g, b, a] = colorChannels(color);
   return `rgba(${r}, ${g}, ${b}, ${Math.round(a * opacity * 1000) / 1000})`;
 }
 
-function channels(color: string): [number, number, number, number] {
+/** `color` in one of the forms `withOpacity` reads, as red, green, blue (0 to 255) and alpha (0 to 1). */
+export function colorChannels(color: string): [number, number, number, number] {
   const hex = /^#([0-9a-f]{6})([0-9a-f]{2})?$/i.exec(color);
   if (hex) {
     const rgb = parseInt(hex[1], 16);

@@ -27,11 +27,20 @@ export const tavrinPalette = Object.freeze({
   /** Text field outlines on the sign-in card, at rest and focused. */
   fieldBorder: '#CED4DA',
   fieldBorderFocused: '#90AECE',
+  /**
+   * The dark theme's error colour: the standard red reaches only 2.7:1 on
+   * the dark surfaces, this lighter red 5.3:1, and black on it 9:1.
+   */
+  errorRedOnDark: '#FF8A80',
   /** Material's grey swatch. */
   grey: '#9E9E9E',
   grey100: '#F5F5F5',
   grey300: '#E0E0E0',
   grey700: '#616161',
+  /** The dark theme's cards, dialogs, menus and drawer. */
+  darkSurface: '#253746',
+  /** Behind the dark theme's pages and its app bar. */
+  darkPage: '#162028',
   /** Behind the settings page in the light theme. */
   settingsGrey: '#F2F2F2',
 });

@@ -33,6 +33,11 @@ export interface TavrinThemeExtras {
   primaryTitleLargeColor: string;
   /** `foreground` is the app bar's title and its icons. */
   appBar: { background: string; foreground: string };
+  /**
+   * The type of the app bar's title. It is large text (bold, over 18.66 px),
+   * so that a title on a mid-tone bar needs 3:1 rather than 4.5:1.
+   */
+  appBarTitle: TavrinTextStyle;
   /** `style` names the colour of the status icons ('dark' icons on a light bar). */
   statusBar: { background: string; style: 'dark' | 'light' };
   /** Raised (contained) buttons. */

@@ -1,4 +1,5 @@
 import { useState, type ReactNode } from 'react';
+import { useColorScheme } from 'react-native';
 import { useListenable } from 'tavrin_utils';
 
 import { ThemeManager } from '../core/theme_manager';
@@ -10,10 +11,22 @@ import { ThemeState } from './theme_state';
 /**
  * Starts the process's `ThemeManager` with `theme` as its default and hands
  * the id of the theme in effect to everything below it through `ThemeState`.
- * It belongs once at the root: a second one in the same process fails with
- * the manager's already-initialized exception.
+ * The system's colour scheme (the phone's setting; the browser's
+ * prefers-color-scheme on the web) chooses between `theme` and `darkTheme`
+ * and is followed while the app runs; a theme the user chose and stored
+ * wins over it. It belongs once at the root: a second one in the same
+ * process fails with the manager's already-initialized exception.
  */
-export function ThemeNotifier({ theme, children }: { theme: TavrinTheme; children?: ReactNode }) {
+export function ThemeNotifier({
+  theme,
+  darkTheme,
+  children,
+}: {
+  theme: TavrinTheme;
+  /** The theme for a dark system; the standard dark theme when none is given. */
+  darkTheme?: TavrinTheme;
+  children?: ReactNode;
+}) {
   const [themeManager] = useState(() => {
     ThemeManager.initialize(theme);
     const manager = ThemeManager.instance;
@@ -24,5 +37,7 @@ export function ThemeNotifier({ theme, children }: { theme: TavrinTheme; childre
     return manager;
   });
   useListenable(themeManager);
-  return <ThemeState currentThemeId={themeManager.currentTheme.id}>{children}</ThemeState>;
+  const scheme = useColorScheme();
+  const inEffect = themeManager.themeForSystem(scheme, darkTheme ?? defaultDarkTheme());
+  return <ThemeState currentThemeId={inEffect.id}>{children}</ThemeState>;
 }

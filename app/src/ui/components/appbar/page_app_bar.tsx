@@ -16,10 +16,11 @@ export interface PageAppBarProps {
 /** The app bar of a page pushed over another: back, the title, and the page's actions. */
 export function PageAppBar({ title, backTestID, actions }: PageAppBarProps) {
   const texts = useAppLocalizations();
-  const { background, foreground } = useTheme<TavrinThemeData>().tavrin.appBar;
+  const { appBar, appBarTitle } = useTheme<TavrinThemeData>().tavrin;
+  const { background, foreground } = appBar;
   const navigatorKey = registry.navigatorKey;
   return (
-    <Appbar.Header style={{ backgroundColor: background }}>
+    <Appbar.Header style={{ backgroundColor: background }} role="banner">
       {navigatorKey.canPop() && (
         <Appbar.BackAction
           color={foreground}
@@ -28,7 +29,8 @@ export function PageAppBar({ title, backTestID, actions }: PageAppBarProps) {
           testID={backTestID}
         />
       )}
-      <Appbar.Content title={title} color={foreground} />
+      {/* The title's token makes it large text: white on the bar's blue (about 4.1:1) passes as such. */}
+      <Appbar.Content title={title} color={foreground} titleStyle={appBarTitle} />
       {actions?.(foreground)}
     </Appbar.Header>
   );

@@ -28,7 +28,7 @@ export function WebViewerAppBar({ onOpenMegaMenu }: WebViewerAppBarProps) {
   const title = useWebViewer((current) => current.appBarTitle, '');
   const { background, foreground } = theme.tavrin.appBar;
   return (
-    <View style={[styles.bar, { backgroundColor: background }]} testID="web-viewer-app-bar">
+    <View style={[styles.bar, { backgroundColor: background }]} role="banner" testID="web-viewer-app-bar">
       <View style={styles.leading}>
         {ready && controller && (
           <>
@@ -40,7 +40,9 @@ export function WebViewerAppBar({ onOpenMegaMenu }: WebViewerAppBarProps) {
       <Text
         variant="titleLarge"
         numberOfLines={1}
-        style={[styles.title, { color: foreground }]}
+        // White on the app bar's blue is about 4.1:1, short of 4.5:1 for body text:
+        // the title's token (22 px bold) makes it large text, which needs 3:1.
+        style={[theme.tavrin.appBarTitle, styles.title, { color: foreground }]}
         accessibilityRole="header"
         testID="app-bar-title"
       >

@@ -2,6 +2,7 @@ import type { ReactNode } from 'react';
 import { StyleSheet } from 'react-native';
 import { Button, Dialog, Portal, Text } from 'react-native-paper';
 import type { HostedDialogProps } from 'app_center_diagnostics_and_analytics/ui';
+import { useModalKeyboard } from 'tavrin_widgets';
 
 export interface ConfirmDialogProps extends HostedDialogProps {
   title: string;
@@ -26,6 +27,9 @@ export function ConfirmDialog({
   visible = true,
   testID,
 }: ConfirmDialogProps): ReactNode {
+  // Escape is the keyboard's dismissal: the host's, or a "cancel" where no host listens.
+  // Focus stays on Paper's surface of the dialog, not on the backdrop's close button around it.
+  useModalKeyboard({ visible, testID: `${testID}-surface`, onDismiss: onDismiss ?? (() => onClose(false)) });
   return (
     <Portal>
       <Dialog visible={visible} onDismiss={onDismiss} style={styles.dialog} testID={testID}>

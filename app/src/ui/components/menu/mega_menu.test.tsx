@@ -79,7 +79,7 @@ afterEach(async () => {
 });
 
 /** A menu over a new controller (whose making sends both requests), once the answers are in. */
-async function openMenu(): Promise<MegaMenuController> {
+async function openMenu(locale = new Locale('en')): Promise<MegaMenuController> {
   const controller = new MegaMenuController();
   // The menu finds its controller in the web viewer's scope.
   const controllers = {
@@ -91,7 +91,7 @@ async function openMenu(): Promise<MegaMenuController> {
   };
   render(
     <PaperProvider theme={appLightTheme}>
-      <AppLocalizationsProvider locale={new Locale('en')}>
+      <AppLocalizationsProvider locale={locale}>
         <ProvideWebViewerControllers controllers={controllers}>
           <MegaMenu frame={frame} />
         </ProvideWebViewerControllers>
@@ -111,7 +111,7 @@ async function openMenu(): Promise<MegaMenuController> {
  */
 function listed(): string[] {
   const hosts = screen.UNSAFE_root.findAll(
-    (node) => typeof node.type === 'string' && /^mega-menu-(group|app)-/.test(node.props.testID ?? ''),
+    (node) => typeof node.type === 'string' && /^mega-menu-(group|row)-/.test(node.props.testID ?? ''),
   );
   return hosts.map((node) => {
     const id: string = node.props.testID;
@@ -122,7 +122,8 @@ function listed(): string[] {
       : box.queryByTestId('bookmark-star-outlined')
         ? 'o '
         : '';
-    return `${star}${node.props.accessibilityLabel}`;
+    const opener = box.getByTestId(id.replace('mega-menu-row-', 'mega-menu-app-'));
+    return `${star}${opener.props.accessibilityLabel}`;
   });
 }
 
@@ -203,6 +204,57 @@ describe('the list area', () => {
     await act(async () => screen.UNSAFE_getByType(RefreshControl).props.onRefresh());
 
     await waitFor(() => expect(data.resources).toEqual([webAppsView, recentAppsView]));
+  });
+});
+
+describe('what screen readers and keyboards reach', () => {
+  /** The host elements announced as buttons, one per control. */
+  const buttons = () =>
+    screen.UNSAFE_root.findAll(
+      (node) =>
+        typeof node.type === 'string' &&
+        (node.props.accessibilityRole === 'button' || node.props.role === 'button'),
+    );
+
+  test.each<[string, string, string, string]>([
+    ['en', 'mega-menu-app-budget', 'button', 'BUDGET'],
+    ['en', 'mega-menu-star-budget_tap', 'button', 'Bookmarks: BUDGET'],
+    ['sv', 'mega-menu-star-budget_tap', 'button', 'Bokmärken: BUDGET'],
+    ['da', 'mega-menu-search', 'searchbox', 'Søg'],
+  ])('in %s, %s is a %s named "%s"', async (language, testID, role, name) => {
+    await openMenu(new Locale(language));
+
+    const control = screen.getAllByTestId(testID).at(-1)!;
+    expect(screen.getAllByRole(role, { name }).some((node) => node === control)).toBe(true);
+  });
+
+  test('no control sits inside another: the star is beside the row it bookmarks', async () => {
+    await openMenu();
+
+    const nested = buttons().flatMap((outer) =>
+      outer
+        .findAll((inner) => inner !== outer && buttons().includes(inner))
+        .map((inner) => `${outer.props.testID} > ${inner.props.testID}`),
+    );
+    expect(nested).toEqual([]);
+    // The row still holds its star, so the two read as one line.
+    const row = within(screen.getAllByTestId('mega-menu-row-budget').at(-1)!);
+    expect([
+      row.queryByTestId('mega-menu-star-budget_tap'),
+      row.queryByTestId('mega-menu-app-budget'),
+    ]).toEqual([expect.anything(), expect.anything()]);
+  });
+
+  test('the group names are headings', async () => {
+    await openMenu();
+
+    expect(screen.getAllByRole('header').map((header) => header.props.children)).toEqual([
+      'N/A',
+      'Recent',
+      'Bookmarks',
+      'Finance',
+      'Tools',
+    ]);
   });
 });
 

@@ -16,7 +16,13 @@ export interface MegaMenuRowProps {
   onToggleBookmark: (app: MyWebApp) => Promise<unknown>;
 }
 
-/** One web app of the menu: the bookmark star where it has one, the title and a chevron; tapping opens the app. */
+/**
+ * One web app of the menu: the bookmark star where it has one, the title and
+ * a chevron; tapping the title opens the app. The star is a button of its
+ * own beside the row's button, not inside it: a control within a control
+ * is one screen readers and keyboards cannot reach on its own (and a
+ * `<button>` in a `<button>` is invalid in the web build).
+ */
 export const MegaMenuRow = memo(function MegaMenuRow({
   app,
   withStar,
@@ -26,35 +32,41 @@ export const MegaMenuRow = memo(function MegaMenuRow({
 }: MegaMenuRowProps) {
   const theme = useTheme<TavrinThemeData>();
   const title = megaMenuRowTitle(app);
+  const id = app.articleID ?? missingMenuText;
   return (
-    <TouchableRipple
-      onPress={() => onOpen(app)}
-      accessibilityRole="button"
-      accessibilityLabel={title}
-      testID={`mega-menu-app-${app.articleID ?? missingMenuText}`}
-    >
-      <View style={styles.row}>
-        {withStar ? (
-          <BookmarkStar
-            bookmarked={app.isBookmarked === true}
-            onToggle={() => onToggleBookmark(app)}
-            accessibilityLabel={`${bookmarkLabel}: ${title}`}
-            testID={`mega-menu-star-${app.articleID ?? missingMenuText}`}
-          />
-        ) : (
-          <View style={styles.noStar} />
-        )}
-        <Text variant="bodyLarge" numberOfLines={2} style={styles.title}>
-          {title}
-        </Text>
-        <Icon source="chevron-right" size={24} color={theme.tavrin.icon.color} />
-      </View>
-    </TouchableRipple>
+    <View style={styles.row} testID={`mega-menu-row-${id}`}>
+      {withStar && (
+        <BookmarkStar
+          bookmarked={app.isBookmarked === true}
+          onToggle={() => onToggleBookmark(app)}
+          accessibilityLabel={`${bookmarkLabel}: ${title}`}
+          testID={`mega-menu-star-${id}`}
+        />
+      )}
+      <TouchableRipple
+        onPress={() => onOpen(app)}
+        accessibilityRole="button"
+        accessibilityLabel={title}
+        style={styles.open}
+        testID={`mega-menu-app-${id}`}
+      >
+        <View style={styles.openContent}>
+          {/* Rows without a star keep their titles in line with the others, and open from there too. */}
+          {!withStar && <View style={styles.noStar} />}
+          <Text variant="bodyLarge" numberOfLines={2} style={styles.title}>
+            {title}
+          </Text>
+          <Icon source="chevron-right" size={24} color={theme.tavrin.icon.color} />
+        </View>
+      </TouchableRipple>
+    </View>
   );
 });
 
 const styles = StyleSheet.create({
-  row: { minHeight: 48, flexDirection: 'row', alignItems: 'center', paddingRight: 12 },
+  row: { minHeight: 48, flexDirection: 'row', alignItems: 'center' },
+  open: { flex: 1, alignSelf: 'stretch', justifyContent: 'center' },
+  openContent: { minHeight: 48, flexDirection: 'row', alignItems: 'center', paddingRight: 12 },
   // Rows without a star keep their titles in line with the others.
   noStar: { width: 40 },
   title: { flex: 1, paddingVertical: 12 },

@@ -17,10 +17,12 @@ export function MegaMenuSearchField() {
       dense
       label={texts.search}
       accessibilityLabel={texts.search}
+      role="searchbox"
       value={value}
       onChangeText={(text) => setSearchText(controller, text)}
       onSubmitEditing={() => controller.megaMenuSearch()}
-      left={<TextInput.Icon icon="magnify" />}
+      // The magnifier only draws; the field's name says what it is for.
+      left={<TextInput.Icon icon="magnify" importantForAccessibility="no-hide-descendants" aria-hidden />}
       returnKeyType="done"
       autoCorrect={false}
       autoCapitalize="none"

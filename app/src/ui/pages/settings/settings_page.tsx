@@ -1,5 +1,4 @@
 import { useState } from 'react';
-import { StyleSheet, View } from 'react-native';
 import { imageFromBytes, SectionItem, SettingSection, SettingsView } from 'settings_view';
 import { AuthenticationService } from 'tavrin_authentication';
 import { useTavrinColors } from 'theme_data';
@@ -15,6 +14,7 @@ import { signOut } from '../../../core/sign_out';
 import { useAppLocalizations } from '../../../localization/app_localizations_provider';
 import type { AppLocalizations } from '../../../localization/tavrin_localizations';
 import { PageAppBar } from '../../components/appbar/page_app_bar';
+import { SheetLayout } from '../../layout/sheet_layout';
 import { appLicenses } from './licenses';
 
 export const appName = 'Tavrin';
@@ -32,7 +32,11 @@ export function SettingsPage() {
   const sections = session?.isDeveloper === true ? [developerSection(texts)] : [];
 
   return (
-    <View style={[styles.root, { backgroundColor: settings.pageBackground }]} testID="settings-page">
+    <SheetLayout
+      backgroundColor={settings.pageBackground}
+      onDismiss={() => registry.navigatorKey.pop()}
+      testID="settings-page"
+    >
       <PageAppBar title={texts.settings} backTestID="settings-back" />
       <SettingsView
         webHost={service.cookieJar.uri ?? Uri.empty}
@@ -45,7 +49,7 @@ export function SettingsPage() {
         licenses={appLicenses}
         licenseTexts={{ title: texts.licenses, builtWith: texts.builtWithOpenSourcePackages }}
       />
-    </View>
+    </SheetLayout>
   );
 }
 
@@ -79,7 +83,3 @@ async function _onLogOut(service: AuthenticationService): Promise<void> {
   await signOut(service);
   trackAppCenterEvent('SettingsPage::Logged out');
 }
-
-const styles = StyleSheet.create({
-  root: { flex: 1 },
-});

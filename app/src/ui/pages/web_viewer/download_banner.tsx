@@ -33,10 +33,12 @@ export function DownloadBanner() {
         color={theme.tavrin.button.background}
         // The track stands out from the banner's own surface, so the bar reads as one.
         style={[styles.bar, { backgroundColor: theme.colors.outlineVariant }]}
+        accessibilityLabel={texts.downloadingFileName(fileName)}
         testID="download-progress"
       />
       <View style={styles.body}>
-        <Text variant="bodyMedium" numberOfLines={2}>
+        {/* Read out when the download starts, without cutting into what the reader says. */}
+        <Text variant="bodyMedium" numberOfLines={2} role="status" accessibilityLiveRegion="polite">
           {texts.downloadingFileName(fileName)}
         </Text>
         <Button

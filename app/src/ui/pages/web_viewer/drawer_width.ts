@@ -13,3 +13,10 @@ export function drawerWidth(screenWidth: number): number {
   const share = bands.find(([minimumWidth]) => screenWidth >= minimumWidth)?.[1] ?? 0.9;
   return screenWidth * share;
 }
+
+/**
+ * The width of the menu when it stands beside the page on an expanded
+ * window: Material's navigation drawer width, as wide as the phone layout
+ * the menu's rows are drawn for.
+ */
+export const standingPanelWidth = 360;

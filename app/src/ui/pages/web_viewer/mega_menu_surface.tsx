@@ -1,8 +1,9 @@
-import { useEffect, useMemo, useState } from 'react';
-import { PanResponder, StyleSheet } from 'react-native';
+import { type Ref, useEffect, useMemo, useState } from 'react';
+import { PanResponder, StyleSheet, type View } from 'react-native';
 import { Surface, useTheme } from 'react-native-paper';
 
 import type { ContentPaneFrame } from '../../../core/controllers/content_pane_controller';
+import { useAppLocalizations } from '../../../localization/app_localizations_provider';
 import { MegaMenu } from '../../components/menu/mega_menu';
 import { useWebViewer, useWebViewerControllers } from './web_viewer_scope';
 
@@ -10,6 +11,8 @@ export interface MegaMenuSurfaceProps {
   frame: ContentPaneFrame;
   /** Whether the drawer has been opened yet. */
   drawerOpened: boolean;
+  /** The panel's view, for the page's keyboard focus handling. */
+  panelRef?: Ref<View>;
 }
 
 /**
@@ -22,9 +25,12 @@ export interface MegaMenuSurfaceProps {
  * view's first page has loaded, whichever comes first, never before: while
  * the screen starts, the main thread belongs to the web view's set-up and
  * its page, and a closed drawer shows nobody its rows.
+ *
+ * It is the screen's navigation landmark, named like the button that opens it.
  */
-export function MegaMenuSurface({ frame, drawerOpened }: MegaMenuSurfaceProps) {
+export function MegaMenuSurface({ frame, drawerOpened, panelRef }: MegaMenuSurfaceProps) {
   const theme = useTheme();
+  const texts = useAppLocalizations();
   const ready = useWebViewerControllers() !== null;
   const pageLoaded = useWebViewer((controller) => !controller.loadingPage, false);
   // Once made, the rows stay: the next page load starting takes nothing away.
@@ -55,8 +61,12 @@ export function MegaMenuSurface({ frame, drawerOpened }: MegaMenuSurfaceProps) {
   );
   return (
     <Surface
+      ref={panelRef}
       style={[styles.surface, { backgroundColor: theme.colors.surface }]}
       elevation={0}
+      role="navigation"
+      aria-label={texts.menu}
+      testID="mega-menu-panel"
       {...horizontalDrags.panHandlers}
     >
       {ready && menuShown ? <MegaMenu frame={frame} /> : null}

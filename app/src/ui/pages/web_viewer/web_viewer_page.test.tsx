@@ -1,7 +1,7 @@
-import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
+import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
 import { AppCenter } from 'app_center_diagnostics_and_analytics';
 import { Profiler } from 'react';
-import { BackHandler, type HardwareBackPressEvent } from 'react-native';
+import { BackHandler, Dimensions, type HardwareBackPressEvent } from 'react-native';
 import { Drawer } from 'react-native-drawer-layout';
 import { PaperProvider } from 'react-native-paper';
 import { AuthenticationService, Cookie, CookieJar } from 'tavrin_authentication';
@@ -182,6 +182,31 @@ function stack(): string[] {
   return navigatorKey.containerRef.getRootState()?.routes.map((route) => route.name) ?? [];
 }
 
+/** The handlers the app registered for the Android back button, newest first, as the platform calls them. */
+function captureBackHandlers() {
+  const handlers: ((event: HardwareBackPressEvent) => boolean | null | undefined)[] = [];
+  jest.spyOn(BackHandler, 'addEventListener').mockImplementation((_event, handler) => {
+    handlers.push(handler);
+    return {
+      remove: () => {
+        const index = handlers.indexOf(handler);
+        if (index >= 0) handlers.splice(index, 1);
+      },
+    };
+  });
+  const event: HardwareBackPressEvent = { type: 'hardwareBackPress', timeStamp: 0 };
+  return {
+    async press(): Promise<boolean> {
+      let taken = false;
+      act(() => {
+        taken = [...handlers].reverse().some((handler) => handler(event) === true);
+      });
+      await settle();
+      return taken;
+    },
+  };
+}
+
 describe('the app bar', () => {
   test('shows the title; its buttons come once the web view is ready, disabled until the page has loaded', async () => {
     signedIn();
@@ -264,6 +289,93 @@ describe('the drawer', () => {
 
     expect(loadArticle.mock.calls.map(([app]) => app.articleID)).toEqual(['budget']);
     expect(frame?.isDrawerOpen).toBe(false);
+  });
+});
+
+describe('window sizes', () => {
+  const phone = Dimensions.get('window');
+  afterEach(() => {
+    // The page goes first: a resize of a page still on screen would start its animations after the test.
+    cleanup();
+    act(() => Dimensions.set({ window: phone, screen: phone }));
+  });
+
+  function resizeTo(width: number): void {
+    const window = { ...phone, width, height: 800 };
+    act(() => Dimensions.set({ window, screen: window }));
+  }
+
+  /** How the drawer shows the menu: its type, whether it is open over the page, its width. */
+  function drawer(): [string | undefined, boolean, unknown] {
+    const { drawerType, open, drawerStyle } = screen.UNSAFE_getByType(Drawer).props;
+    return [drawerType, open, (drawerStyle as { width?: number }).width];
+  }
+
+  test.each<[number, [string, boolean, number]]>([
+    [360, ['front', false, 324]],
+    [600, ['front', false, 360]],
+    [800, ['front', false, 320]],
+    [840, ['permanent', false, 360]],
+    [1280, ['permanent', false, 360]],
+  ])('a window %d wide shows the menu as %j before any press', async (width, shown) => {
+    resizeTo(width);
+    signedIn();
+    await openWebViewer();
+    await finishPage();
+
+    expect(drawer()).toEqual(shown);
+    expect(screen.getByTestId('mega-menu-panel')).toHaveProp('role', 'navigation');
+  });
+
+  test('on an expanded window the menu button hides and shows the standing menu; an app chosen leaves it standing; back goes back in the page', async () => {
+    const back = captureBackHandlers();
+    resizeTo(1280);
+    signedIn();
+    await openWebViewer();
+    await finishPage({ history: true });
+    // The rows come a frame after the page; awaited before any animation runs, so
+    // that no animation frame falls inside the testing library's polling.
+    const budget = await screen.findByTestId('mega-menu-app-budget');
+    const openMegaMenu = jest.spyOn(ContentPaneController.prototype, 'openMegaMenu');
+    const loadArticle = jest.spyOn(WebViewerController.prototype, 'loadArticle');
+
+    await act(async () => fireEvent.press(screen.getByTestId('mega-menu-button')));
+    expect(drawer()).toEqual(['front', false, 360]);
+    await act(async () => fireEvent.press(screen.getByTestId('mega-menu-button')));
+    expect(drawer()).toEqual(['permanent', false, 360]);
+    expect(openMegaMenu).not.toHaveBeenCalled();
+
+    await act(async () => fireEvent.press(budget));
+    expect(loadArticle.mock.calls.map(([app]) => app.articleID)).toEqual(['budget']);
+    expect(drawer()).toEqual(['permanent', false, 360]);
+    // The app's page ends its load, and with it the app bar's progress animation.
+    await act(async () => lastWebView().props.onPageFinished?.(`${database}/budget`));
+
+    lastWebView().handle.calls.length = 0;
+    expect(await act(() => back.press())).toBe(true);
+    expect(lastWebView().handle.calls).toContain('goBack');
+  });
+
+  test('rotating and resizing across the classes keeps the one web view; an open drawer becomes the standing menu', async () => {
+    resizeTo(360);
+    signedIn();
+    await openWebViewer();
+    await finishPage();
+    const webView = lastWebView();
+    await act(async () => fireEvent.press(screen.getByTestId('mega-menu-button')));
+    expect(drawer()).toEqual(['front', true, 324]);
+
+    const seen = [];
+    for (const width of [1280, 700, 840, 360]) {
+      resizeTo(width);
+      seen.push(drawer()[0] === 'permanent' ? 'standing' : drawer()[1] ? 'open' : 'closed');
+    }
+
+    expect(seen).toEqual(['standing', 'closed', 'standing', 'closed']);
+    expect([mockWebViews.length, webView.mounted]).toEqual([1, true]);
+    expect(webView.handle.calls.filter((call) => call.startsWith('loadUrl'))).toEqual([
+      `loadUrl ${database}`,
+    ]);
   });
 });
 
@@ -490,31 +602,6 @@ describe('registration', () => {
 });
 
 describe('the back button', () => {
-  /** The handlers the app registered for the Android back button, newest first, as the platform calls them. */
-  function captureBackHandlers() {
-    const handlers: ((event: HardwareBackPressEvent) => boolean | null | undefined)[] = [];
-    jest.spyOn(BackHandler, 'addEventListener').mockImplementation((_event, handler) => {
-      handlers.push(handler);
-      return {
-        remove: () => {
-          const index = handlers.indexOf(handler);
-          if (index >= 0) handlers.splice(index, 1);
-        },
-      };
-    });
-    const event: HardwareBackPressEvent = { type: 'hardwareBackPress', timeStamp: 0 };
-    return {
-      async press(): Promise<boolean> {
-        let taken = false;
-        act(() => {
-          taken = [...handlers].reverse().some((handler) => handler(event) === true);
-        });
-        await settle();
-        return taken;
-      },
-    };
-  }
-
   test.each([
     ['above another page', true],
     ['as the bottom page', false],

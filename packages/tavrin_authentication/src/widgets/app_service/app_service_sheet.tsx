@@ -2,6 +2,7 @@ import { useEffect, useRef, useState } from 'react';
 import { Animated, Easing, LayoutAnimation, StyleSheet } from 'react-native';
 import { Modal, Portal, useTheme } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
+import { useModalKeyboard } from 'tavrin_widgets';
 
 import type { AppService } from '../../models/app_service/app_service';
 import type { AuthenticationService } from '../../services/authentication_service';
@@ -60,6 +61,10 @@ export function AppServiceSheet({
     if (visibleNow.current && host.appServiceDatabases.length === 1) close();
     show(WidgetState.defaultState);
   };
+
+  // Escape closes the sheet as a swipe down does; focus stays on the sheet (Paper's modal
+  // surface, not the backdrop's close button around it) while it shows.
+  useModalKeyboard({ visible, testID: 'app-service-sheet-surface', onDismiss: close });
 
   const handler = authenticationService.appServiceHandler;
   return (

@@ -1,11 +1,13 @@
-import { FlatList, StyleSheet, View } from 'react-native';
+import { FlatList, StyleSheet } from 'react-native';
 import { Appbar, Divider, useTheme } from 'react-native-paper';
 import type { Cookie } from 'tavrin_authentication';
 import type { TavrinThemeData } from 'theme_data';
+import { registry } from 'tavrin_utils';
 
 import type { CookiesRouteArgs } from '../../../../core/router/app_router';
 import { useAppLocalizations } from '../../../../localization/app_localizations_provider';
 import { PageAppBar } from '../../../components/appbar/page_app_bar';
+import { SheetLayout } from '../../../layout/sheet_layout';
 import { CookieCard } from './cookie_card';
 import { copyCookieString } from './copy_cookie_string';
 
@@ -24,7 +26,11 @@ export function CookiesPage({ args }: CookiesPageProps) {
   const texts = useAppLocalizations();
   const theme = useTheme<TavrinThemeData>();
   return (
-    <View style={[styles.root, { backgroundColor: theme.colors.background }]} testID="cookies-page">
+    <SheetLayout
+      backgroundColor={theme.colors.background}
+      onDismiss={() => registry.navigatorKey.pop()}
+      testID="cookies-page"
+    >
       <PageAppBar
         title={texts.cookies}
         backTestID="cookies-back"
@@ -45,11 +51,10 @@ export function CookiesPage({ args }: CookiesPageProps) {
         ItemSeparatorComponent={Divider}
         contentContainerStyle={styles.list}
       />
-    </View>
+    </SheetLayout>
   );
 }
 
 const styles = StyleSheet.create({
-  root: { flex: 1 },
   list: { paddingVertical: 8 },
 });
