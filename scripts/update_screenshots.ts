@@ -18,6 +18,10 @@ const shown = [
   'mega_menu_search',
   'settings',
   'licenses',
+  'layout_600_menu',
+  'layout_1280_web_viewer',
+  'layout_1280_settings',
+  'dark_web_viewer',
 ];
 
 execFileSync('npm', ['run', 'test:e2e'], { cwd: root, stdio: 'inherit' });
