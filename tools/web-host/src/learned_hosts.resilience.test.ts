@@ -98,6 +98,8 @@ function random(state: number): () => number {
 class Writer {
   readonly confirmed: number[] = [];
   readonly ready: Promise<void>;
+  /** Settles at the writer's first confirmed set. */
+  readonly firstConfirmed: Promise<void>;
   readonly ended: Promise<{ code: number | null; signal: NodeJS.Signals | null }>;
   private _stderr = '';
   private readonly _child: ChildProcessWithoutNullStreams;
@@ -109,6 +111,8 @@ class Writer {
     let pending = '';
     let ready!: () => void;
     let failed!: (error: Error) => void;
+    let confirmedOnce!: () => void;
+    this.firstConfirmed = new Promise((resolve) => (confirmedOnce = resolve));
     this.ready = new Promise((resolve, reject) => ((ready = resolve), (failed = reject)));
     // Dismissed writers may end before they were ever awaited.
     this.ready.catch(() => undefined);
@@ -120,7 +124,10 @@ class Writer {
       pending = lines.pop()!;
       for (const line of lines) {
         if (line === 'ready') ready();
-        else this.confirmed.push(Number(line));
+        else {
+          this.confirmed.push(Number(line));
+          confirmedOnce();
+        }
       }
     });
     this._child.stderr.setEncoding('utf8').on('data', (chunk: string) => (this._stderr += chunk));
@@ -176,6 +183,10 @@ test('the learned hosts read whole after each of many kills, the last answered s
       standby.push(new Writer(dataDir));
       await writer.ready;
       writer.go(first);
+      // On a loaded machine every random kill may land before the first set
+      // is written; the last round then waits for one, so that at least one
+      // kill falls while sets are being written.
+      if (round === kills && answered === 0) await writer.firstConfirmed;
       await new Promise((resolve) => setTimeout(resolve, next() * maxKillDelayMs));
       writer.kill();
       const ended = await writer.ended;
