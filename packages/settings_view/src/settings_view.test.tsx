@@ -159,6 +159,8 @@ test('the licence page shows the texts it is given, while "About" reads the same
 
   expect(screen.getByText('Licenser')).toBeOnTheScreen();
   expect(screen.getByText('Bygget med disse open source-pakker')).toBeOnTheScreen();
+  // The page over the screen is named by its title, as a dialog must be in a browser.
+  expect(screen.getByLabelText('Licenser')).toContainElement(screen.getByTestId('licenses-page'));
   expect(screen.queryByText('Licenses')).toBeNull();
   expect(screen.queryByText('Built with these open-source packages')).toBeNull();
   // An open licence text has the package's name for its title instead.

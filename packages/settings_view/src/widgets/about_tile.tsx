@@ -1,5 +1,5 @@
 import { useEffect, useState } from 'react';
-import { Modal, StyleSheet } from 'react-native';
+import { Modal, Platform, StyleSheet } from 'react-native';
 import { Card, Icon, List, useTheme } from 'react-native-paper';
 import { getPlatform } from 'tavrin_platform';
 import { type TavrinThemeData, useTavrinColors } from 'theme_data';
@@ -34,7 +34,18 @@ export function AboutTile({ appName, licenses, licenseTexts }: AboutTileProps) {
           testID="settings-about"
         />
       </Card>
-      <Modal visible={open} animationType="slide" onRequestClose={() => setOpen(false)}>
+      {/*
+        In a browser the modal is a dialog, named by the page's title. It is
+        shown and taken away at once there: while the browser's modal slides,
+        it is a box marked modal without the dialog role, and one that had
+        slid away could stay in the page under the next screen.
+      */}
+      <Modal
+        visible={open}
+        animationType={Platform.OS === 'web' ? 'none' : 'slide'}
+        onRequestClose={() => setOpen(false)}
+        aria-label={licenseTexts.title}
+      >
         <LicensePage
           appName={appName}
           appVersion={version}

@@ -48,6 +48,8 @@ export function LicensePage({ appName, appVersion, licenses, texts, onClose }: L
   const rows = useMemo(() => rowsOf(licenses), [licenses]);
   const [open, setOpen] = useState<PackageLicense | null>(null);
   const { appBar, settings } = useTavrinColors();
+  // The app bar's own title style: large text, which its colours pass as (Paper's default size would not).
+  const { appBarTitle } = theme.tavrin;
   const { background, foreground } = appBar;
   const rowColor = settings.licenseRow;
 
@@ -60,7 +62,7 @@ export function LicensePage({ appName, appVersion, licenses, texts, onClose }: L
           accessibilityLabel="Back"
           testID="licenses-back"
         />
-        <Appbar.Content title={open ? open.name : texts.title} color={foreground} />
+        <Appbar.Content title={open ? open.name : texts.title} color={foreground} titleStyle={appBarTitle} />
       </Appbar.Header>
       {open ? (
         <ScrollView contentContainerStyle={styles.text} testID="license-text">

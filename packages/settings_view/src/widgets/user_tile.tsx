@@ -22,6 +22,8 @@ export function UserTile({ name, onLogOut, profileImage }: UserTileProps) {
           <Avatar.Image
             size={avatarRadius * 2}
             source={profileImage}
+            // A name belongs on a picture, not on the plain box around it.
+            role="img"
             accessibilityLabel={name}
             testID="settings-user-picture"
           />

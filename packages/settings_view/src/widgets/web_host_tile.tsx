@@ -37,8 +37,8 @@ export function WebHostTile({ webHost }: WebHostTileProps) {
       <Tooltip title={address}>
         <List.Item
           title={address}
-          titleNumberOfLines={3}
-          titleEllipsizeMode="tail"
+          // The whole address on as many lines as it needs; a clamped one hides its end at large text.
+          titleNumberOfLines={0}
           left={(props) => <List.Icon {...props} icon="web" />}
           right={
             canOpen

@@ -83,6 +83,7 @@ const styles = StyleSheet.create({
   primary: { borderRadius: signInRadius, flexGrow: 1 },
   // Paper greys a disabled contained button; the flat disabled tone behind it shows instead.
   primaryDisabled: { backgroundColor: 'transparent' },
-  primaryContent: { height: '100%', minHeight: 40 },
+  // 48 px is the smallest touch target; Paper's button is 40.
+  primaryContent: { height: '100%', minHeight: 48 },
   primaryLabel: { marginVertical: 0 },
 });

@@ -15,6 +15,7 @@ function Example() {
     <PopupMenu
       visible={open}
       onDismiss={() => setOpen(false)}
+      label="Page actions"
       anchor={<Button onPress={() => setOpen(true)}>open</Button>}
     >
       <Menu.Item title="Reload" onPress={() => setOpen(false)} testID="entry" />
@@ -64,4 +65,19 @@ describe('a press opens the menu, and it stays open once its animations have run
     await animationsEnd();
     expect(screen.queryByTestId('entry')).toBeNull();
   });
+});
+
+test('the entries are items of a menu named by its label', async () => {
+  renderExample();
+
+  await press('open');
+  await animationsEnd();
+
+  // The menu must not be one accessible element (that would hide its items on a phone),
+  // so it is found from its item rather than by role.
+  const entry = screen.getByTestId('entry');
+  expect(entry).toHaveProp('accessibilityRole', 'menuitem');
+  let menu = entry.parent;
+  while (menu && menu.props.role !== 'menu') menu = menu.parent;
+  expect(menu?.props['aria-label']).toBe('Page actions');
 });

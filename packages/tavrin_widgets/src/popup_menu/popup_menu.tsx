@@ -1,7 +1,11 @@
 import { useState, type ComponentProps } from 'react';
+import { View } from 'react-native';
 import { Menu } from 'react-native-paper';
 
-export type PopupMenuProps = ComponentProps<typeof Menu>;
+export type PopupMenuProps = ComponentProps<typeof Menu> & {
+  /** What assistive technology calls the menu, usually the label of the button that opens it. */
+  label?: string;
+};
 
 /**
  * Paper's `Menu`, mounted afresh for each opening.
@@ -14,14 +18,24 @@ export type PopupMenuProps = ComponentProps<typeof Menu>;
  * before the first page has loaded, so a press the moment they are enabled
  * was lost that way. A menu instance that starts visible never runs that
  * hide, so each opening gets one (its anchor is mounted again with it).
+ *
+ * Paper gives its items the menu item role but the surface that holds them
+ * no role at all; a menu item means nothing to assistive technology outside
+ * a menu, so the entries sit in one.
  */
-export function PopupMenu({ visible, ...props }: PopupMenuProps) {
+export function PopupMenu({ visible, label, children, ...props }: PopupMenuProps) {
   // Counted while rendering, so the opening render already has its own instance.
   const [openings, setOpenings] = useState({ visible, count: 0 });
   if (openings.visible !== visible) {
     setOpenings({ visible, count: visible ? openings.count + 1 : openings.count });
   }
-  return <Menu key={openings.count} visible={visible} {...props} />;
+  return (
+    <Menu key={openings.count} visible={visible} {...props}>
+      <View role="menu" aria-label={label}>
+        {children}
+      </View>
+    </Menu>
+  );
 }
 
 // The keyboard handling of the other modal surfaces (dialogs, sheets) lives beside the menu's.

@@ -29,25 +29,26 @@ export function WebViewerAppBar({ onOpenMegaMenu }: WebViewerAppBarProps) {
   const { background, foreground } = theme.tavrin.appBar;
   return (
     <View style={[styles.bar, { backgroundColor: background }]} role="banner" testID="web-viewer-app-bar">
-      <View style={styles.leading}>
-        {ready && controller && (
-          <>
-            <MegaMenuButton disabled={loading} onPress={onOpenMegaMenu} />
-            <HomeMenuButton disabled={loading} onPress={() => void controller.loadMobileHome()} />
-          </>
-        )}
+      <View style={styles.start}>
+        <View style={styles.leading}>
+          {ready && controller && (
+            <>
+              <MegaMenuButton disabled={loading} onPress={onOpenMegaMenu} />
+              <HomeMenuButton disabled={loading} onPress={() => void controller.loadMobileHome()} />
+            </>
+          )}
+        </View>
+        <Text
+          variant="titleLarge"
+          // White on the app bar's blue is about 4.1:1, short of 4.5:1 for body text:
+          // the title's token (22 px bold) makes it large text, which needs 3:1.
+          style={[theme.tavrin.appBarTitle, styles.title, { color: foreground }]}
+          accessibilityRole="header"
+          testID="app-bar-title"
+        >
+          {title}
+        </Text>
       </View>
-      <Text
-        variant="titleLarge"
-        numberOfLines={1}
-        // White on the app bar's blue is about 4.1:1, short of 4.5:1 for body text:
-        // the title's token (22 px bold) makes it large text, which needs 3:1.
-        style={[theme.tavrin.appBarTitle, styles.title, { color: foreground }]}
-        accessibilityRole="header"
-        testID="app-bar-title"
-      >
-        {title}
-      </Text>
       <View style={styles.trailing}>
         {ready && controller && <MoreButton controller={controller} disabled={loading} />}
       </View>
@@ -55,9 +56,22 @@ export function WebViewerAppBar({ onOpenMegaMenu }: WebViewerAppBarProps) {
   );
 }
 
+// The bar grows instead of cutting its title: the title wraps, and where the
+// buttons leave it too little room (large text on a narrow window) it moves
+// to a line of its own under them. The "more" button stays on the first line.
 const styles = StyleSheet.create({
-  bar: { height: 60, flexDirection: 'row', alignItems: 'center' },
-  leading: { width: 112, height: '100%', flexDirection: 'row', alignItems: 'center' },
-  title: { flex: 1 },
-  trailing: { minWidth: 48, height: '100%', justifyContent: 'center' },
+  bar: { minHeight: 60, flexDirection: 'row', alignItems: 'flex-start' },
+  start: { flex: 1, flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center' },
+  // Sized so that at 360 px the buttons and the title sit where they always did;
+  // the width is kept while the buttons are not there yet.
+  leading: {
+    minWidth: 104,
+    height: 60,
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingStart: 2,
+    columnGap: 4,
+  },
+  title: { flexGrow: 1, flexBasis: 0, minWidth: 96, paddingStart: 8, paddingVertical: 8 },
+  trailing: { minWidth: 50, height: 60, justifyContent: 'center', paddingEnd: 2 },
 });

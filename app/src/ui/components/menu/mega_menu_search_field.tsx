@@ -14,7 +14,7 @@ export function MegaMenuSearchField() {
   return (
     <TextInput
       mode="outlined"
-      dense
+      // Not dense: a dense field's input is 40 px high, short of a 48 px touch target.
       label={texts.search}
       accessibilityLabel={texts.search}
       role="searchbox"

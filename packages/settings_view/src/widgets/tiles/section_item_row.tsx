@@ -26,6 +26,9 @@ export function SectionItemRow({
         title={item.title}
         description={item.subtitle ?? undefined}
         titleStyle={[theme.fonts.titleMedium, styles.title]}
+        // Every line the texts need, however large the text: a clamped row cuts them off.
+        titleNumberOfLines={0}
+        descriptionNumberOfLines={0}
         left={(props) => <List.Icon {...props} icon={item.icon} />}
         right={trailing === undefined ? undefined : () => trailing}
         onPress={onPress}

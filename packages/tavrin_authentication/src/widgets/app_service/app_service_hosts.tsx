@@ -1,5 +1,6 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useState } from 'react';
+import { StyleSheet } from 'react-native';
 import { IconButton, useTheme } from 'react-native-paper';
 import type { TavrinThemeData } from 'theme_data';
 
@@ -28,6 +29,7 @@ export function AppServiceHosts({ authenticationService, showQrButton }: AppServ
         onPress={() => setOpen(true)}
         accessibilityLabel={signInLocalizationsFor(authenticationService.navigatorKey).databases}
         testID="app-service-hosts"
+        style={styles.button}
       />
       <AppServiceSheet
         authenticationService={authenticationService}
@@ -38,3 +40,9 @@ export function AppServiceHosts({ authenticationService, showQrButton }: AppServ
     </>
   );
 }
+
+// Paper's icon button is 40 px with a 6 px margin; the whole 48 px is made the
+// target instead, so that it stays large enough to press at any text size.
+const styles = StyleSheet.create({
+  button: { width: 48, height: 48, margin: 0 },
+});

@@ -80,6 +80,37 @@ test('every host with its databases, the default marked, and the choice on', asy
   ]);
 });
 
+test('each database row is one named radio that tells whether it is chosen, with no control inside it', async () => {
+  const app = await launchWith('demo', 'nordic');
+  renderList(app);
+
+  const rows = ['demo', 'nordic'].map(database);
+  // The browser build reads the state from aria-checked only, which React Native
+  // folds into the state on the way to the phone's view: it is read where it is given.
+  const ariaChecked = (row: ReactTestInstance) => {
+    let node: ReactTestInstance | null = row;
+    while (node && node.props['aria-checked'] === undefined) node = node.parent;
+    return node?.props['aria-checked'];
+  };
+  expect(
+    rows.map((row) => [row.props.accessibilityRole, row.props.accessibilityLabel, ariaChecked(row)]),
+  ).toEqual([
+    ['radio', 'demo  (Default)', false],
+    ['radio', 'nordic  (Default)', true],
+  ]);
+  for (const row of rows) {
+    const inner = row.findAll(
+      (node) =>
+        node !== row &&
+        typeof node.type === 'string' &&
+        (node.props.accessibilityRole !== undefined ||
+          node.props.role !== undefined ||
+          node.props.accessible === true),
+    );
+    expect(inner.map((node) => node.props.accessibilityRole ?? node.props.role ?? 'accessible')).toEqual([]);
+  }
+});
+
 test('tapping a database chooses it, starts sign-in over and closes the sheet', async () => {
   const app = await launchWith('demo', 'nordic');
   const { onClose } = renderList(app);

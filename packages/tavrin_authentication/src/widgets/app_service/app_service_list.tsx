@@ -3,7 +3,7 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useEffect, useRef, useState } from 'react';
 import { StyleSheet, useWindowDimensions, View, type StyleProp, type TextStyle } from 'react-native';
 import { GestureHandlerRootView, Swipeable } from 'react-native-gesture-handler';
-import { Divider, IconButton, List, RadioButton, Text, useTheme } from 'react-native-paper';
+import { Divider, IconButton, List, Text, useTheme } from 'react-native-paper';
 
 import type { AppService } from '../../models/app_service/app_service';
 import type { AppServiceDatabase } from '../../models/app_service/app_service_database';
@@ -107,7 +107,9 @@ export function AppServiceList({
               errorColor={theme.colors.error}
               onError={theme.colors.onError}
               background={theme.colors.surface}
-              subtitleStyle={[theme.fonts.bodyLarge, { color: theme.colors.onSurfaceDisabled }]}
+              // The disabled tone fails the contrast of running text; the variant one is Material's secondary text.
+              subtitleStyle={[theme.fonts.bodyLarge, { color: theme.colors.onSurfaceVariant }]}
+              radioColors={{ on: theme.colors.primary, off: theme.colors.onSurfaceVariant }}
               onChoose={(database) => void choose(host, database)}
               onRemove={() => void remove(host)}
             />
@@ -127,6 +129,7 @@ interface HostRowProps {
   onError: string;
   background: string;
   subtitleStyle: StyleProp<TextStyle>;
+  radioColors: { on: string; off: string };
   onChoose: (database: AppServiceDatabase) => void;
   onRemove: () => void;
 }
@@ -140,6 +143,7 @@ function HostRow({
   onError,
   background,
   subtitleStyle,
+  radioColors,
   onChoose,
   onRemove,
 }: HostRowProps) {
@@ -183,13 +187,17 @@ function HostRow({
               description={database.uri.toString()}
               descriptionStyle={subtitleStyle}
               onPress={() => onChoose(database)}
+              // The row is the radio, so the mark beside it is a picture only: a radio
+              // control there would be a second, nameless control inside the row.
               left={() => (
                 <View style={styles.radio} pointerEvents="none">
-                  <RadioButton value={database.uri.toString()} status={selected ? 'checked' : 'unchecked'} />
+                  <RadioMark selected={selected} color={selected ? radioColors.on : radioColors.off} />
                 </View>
               )}
               accessibilityRole="radio"
+              // The browser build reads the state from aria-checked, the phones from accessibilityState.
               accessibilityState={{ checked: selected }}
+              aria-checked={selected}
               accessibilityLabel={title}
               testID={`app-service-database-${database.uri.toString()}`}
             />
@@ -200,6 +208,15 @@ function HostRow({
   );
 }
 
+/** Material's radio drawn as it looks: a ring, with a dot in it when chosen. */
+function RadioMark({ selected, color }: { selected: boolean; color: string }) {
+  return (
+    <View style={[styles.ring, { borderColor: color }]}>
+      {selected ? <View style={[styles.dot, { backgroundColor: color }]} /> : null}
+    </View>
+  );
+}
+
 const styles = StyleSheet.create({
   list: { marginTop: 15 },
   header: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 20, paddingVertical: 8 },
@@ -207,6 +224,15 @@ const styles = StyleSheet.create({
   empty: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 20 },
   hint: { textAlign: 'center', paddingTop: 8 },
   hostName: { paddingHorizontal: 20, paddingTop: 12 },
-  radio: { justifyContent: 'center', paddingLeft: 8 },
+  radio: { justifyContent: 'center', paddingLeft: 16, paddingRight: 8 },
+  ring: {
+    width: 20,
+    height: 20,
+    borderRadius: 10,
+    borderWidth: 2,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  dot: { width: 10, height: 10, borderRadius: 5 },
   removeBackground: { flex: 1, alignItems: 'flex-end', justifyContent: 'center', paddingRight: 16 },
 });

@@ -1,3 +1,4 @@
+import { StyleSheet } from 'react-native';
 import { IconButton, useTheme } from 'react-native-paper';
 import type { TavrinThemeData } from 'theme_data';
 
@@ -26,6 +27,13 @@ export function AppBarIconButton({
       onPress={onPress}
       accessibilityLabel={accessibilityLabel}
       testID={testID}
+      style={styles.button}
     />
   );
 }
+
+// Paper's icon button is 40 px with a 6 px margin; the whole 48 px is made the
+// target instead, so that it stays large enough to press at any text size.
+const styles = StyleSheet.create({
+  button: { width: 48, height: 48, margin: 0 },
+});

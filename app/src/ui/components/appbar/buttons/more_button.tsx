@@ -77,6 +77,7 @@ export function MoreButton({ controller, disabled }: MoreButtonProps) {
       onDismiss={close}
       anchorPosition="bottom"
       testID="more-menu"
+      label={texts.moreOptions}
       anchor={
         <AppBarIconButton
           icon="dots-vertical"
