@@ -4,7 +4,7 @@ import * as path from 'node:path';
 
 import {
   duplicateProblems,
-  namesInLibrarySpec,
+  namesInModuleInterface,
   namesInNativeSource,
   providedNames,
 } from './native_module_providers';
@@ -56,11 +56,11 @@ test.each([
   ['export default (TurboModuleRegistry.get<Spec>("Maybe"): ?Spec);', ['Maybe']],
   ["TurboModuleRegistry\n  .getEnforcing<$ReadOnly<{ x: number }>>('Flow')", ['Flow']],
   ["requireNativeModule('AskedNotProvided')", []],
-])('library spec %#', (text, names) => {
-  expect(namesInLibrarySpec(text)).toEqual(names);
+])('module interface %#', (text, names) => {
+  expect(namesInModuleInterface(text)).toEqual(names);
 });
 
-test("a package's names come from its own platform's sources, and its specs only beside native sources", async () => {
+test("a package's names come from its own platform's sources, and its module interfaces only beside native sources", async () => {
   const root = await fs.mkdtemp(path.join(os.tmpdir(), 'module-providers-'));
   try {
     const files: Record<string, string> = {
@@ -69,8 +69,8 @@ test("a package's names come from its own platform's sources, and its specs only
       'lib/android/src/main/jni/Module.h': 'RCT_EXPORT_MODULE(AndroidHeader)',
       'lib/ios/Module.m': 'RCT_EXPORT_MODULE(IosSide)',
       'lib/ios/build/Generated.m': 'RCT_EXPORT_MODULE(Built)',
-      'lib/src/NativeLib.ts': "TurboModuleRegistry.getEnforcing<Spec>('FromSpec')",
-      'lib/src/helpers.ts': "TurboModuleRegistry.getEnforcing<Spec>('NotASpecFile')",
+      'lib/src/NativeLib.ts': "TurboModuleRegistry.getEnforcing<Spec>('FromInterface')",
+      'lib/src/helpers.ts': "TurboModuleRegistry.getEnforcing<Spec>('NotAnInterfaceFile')",
     };
     for (const [file, text] of Object.entries(files)) {
       await fs.mkdir(path.dirname(path.join(root, file)), { recursive: true });
@@ -79,15 +79,20 @@ test("a package's names come from its own platform's sources, and its specs only
     const lib = path.join(root, 'lib');
     // As autolinking reports it: Android's source folder, iOS's podspec folder (the package root).
     const android = await providedNames(process.cwd(), 'android', [
-      { packageName: 'lib', nativeFolders: [path.join(lib, 'android')], declaredNames: [], specRoot: lib },
+      {
+        packageName: 'lib',
+        nativeFolders: [path.join(lib, 'android')],
+        declaredNames: [],
+        interfaceRoot: lib,
+      },
     ]);
     const ios = await providedNames(process.cwd(), 'ios', [
-      { packageName: 'lib', nativeFolders: [lib], declaredNames: ['Declared'], specRoot: lib },
+      { packageName: 'lib', nativeFolders: [lib], declaredNames: ['Declared'], interfaceRoot: lib },
     ]);
     const own = (names: Map<string, string>) =>
       [...names].filter(([, from]) => from === 'lib').map(([name]) => name);
-    expect(own(android).sort()).toEqual(['AndroidSide', 'FromSpec']);
-    expect(own(ios).sort()).toEqual(['Declared', 'FromSpec', 'IosSide']);
+    expect(own(android).sort()).toEqual(['AndroidSide', 'FromInterface']);
+    expect(own(ios).sort()).toEqual(['Declared', 'FromInterface', 'IosSide']);
     // React Native's own modules are always there.
     expect(android.get('PlatformConstants')).toBe('react-native');
   } finally {

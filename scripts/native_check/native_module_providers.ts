@@ -1,7 +1,7 @@
 // The native module names that the packages linked into the app provide, on
 // each platform: what Expo's autolinking links (Expo modules, our local
 // modules/, and React Native libraries), found by the names their native
-// sources and codegen specs register.
+// sources and codegen module interfaces register.
 import { execFile } from 'node:child_process';
 import { promises as fs } from 'node:fs';
 import * as path from 'node:path';
@@ -31,12 +31,12 @@ export function namesInNativeSource(text: string): string[] {
 }
 
 /**
- * Names a library's codegen spec asks the registry for
- * (`TurboModuleRegistry.getEnforcing<Spec>('X')`): React Native generates
- * the native half of that name from the spec at build time, so a library
+ * Names a library's codegen module interface asks the registry for
+ * (`TurboModuleRegistry.getEnforcing<…>('X')`): React Native generates the
+ * native half of that name from the interface at build time, so a library
  * with native sources on the platform provides it.
  */
-export function namesInLibrarySpec(text: string): string[] {
+export function namesInModuleInterface(text: string): string[] {
   const lookup = /TurboModuleRegistry\s*\.\s*(?:getEnforcing|get)\s*(?:<[^()]*?>)?\s*\(\s*['"]([^'"]+)['"]/g;
   return [...text.matchAll(lookup)].map((match) => match[1]);
 }
@@ -45,8 +45,8 @@ const nativeExtensions: Record<NativePlatform, RegExp> = {
   android: /\.(kt|java)$/,
   ios: /\.(swift|m|mm|h)$/,
 };
-// React Native's codegen reads specs only from files named Native<Name>.
-const specFiles = /^Native\w*\.(js|ts|tsx)$/;
+// React Native's codegen reads module interfaces only from files named Native<Name>.
+const interfaceFiles = /^Native\w*\.(js|ts|tsx)$/;
 const skipped = new Set([
   'node_modules',
   'build',
@@ -81,14 +81,14 @@ async function namesUnder(
   return found.flat();
 }
 
-/** One linked package on one platform: where its native sources are, and where its specs may be. */
+/** One linked package on one platform: where its native sources are, and where its module interfaces may be. */
 export interface LinkedPackage {
   packageName: string;
   nativeFolders: string[];
   /** Names autolinking reports itself (an Expo module's class or configured name). */
   declaredNames: string[];
-  /** A React Native library's root, whose codegen specs name its modules. */
-  specRoot?: string;
+  /** A React Native library's root, whose codegen module interfaces name its modules. */
+  interfaceRoot?: string;
 }
 
 interface ExpoResolution {
@@ -157,14 +157,14 @@ export async function linkedPackages(
     const side = platforms[platform];
     if (!side) continue;
     const folder = 'sourceDir' in side ? side.sourceDir : path.dirname(side.podspecPath);
-    packages.push({ packageName, nativeFolders: [folder], declaredNames: [], specRoot: root });
+    packages.push({ packageName, nativeFolders: [folder], declaredNames: [], interfaceRoot: root });
   }
   return packages;
 }
 
 /**
  * Every name that `packages` provide on `platform`. React Native's own
- * modules count too: the app always links them, and their specs are in the
+ * modules count too: the app always links them, and their module interfaces are in the
  * sources of react-native, resolved from `projectRoot`.
  */
 export async function providedNames(
@@ -189,13 +189,13 @@ export async function providedNames(
         linked.packageName,
       );
     }
-    if (linked.specRoot) {
+    if (linked.interfaceRoot) {
       note(
         await namesUnder(
-          linked.specRoot,
-          specFiles,
+          linked.interfaceRoot,
+          interfaceFiles,
           new Set(['android', 'ios', 'apple']),
-          namesInLibrarySpec,
+          namesInModuleInterface,
         ),
         linked.packageName,
       );
@@ -204,7 +204,7 @@ export async function providedNames(
   const reactNative = path.dirname(require.resolve('react-native/package.json', { paths: [projectRoot] }));
   for (const folder of ['Libraries', 'src']) {
     note(
-      await namesUnder(path.join(reactNative, folder), specFiles, new Set(), namesInLibrarySpec),
+      await namesUnder(path.join(reactNative, folder), interfaceFiles, new Set(), namesInModuleInterface),
       'react-native',
     );
   }

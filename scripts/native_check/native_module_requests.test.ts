@@ -30,7 +30,7 @@ export const b = requireNativeModule(NAME);`,
   },
   {
     case: 'TurboModuleRegistry, property access and destructuring',
-    code: `const spec = TurboModuleRegistry.getEnforcing<Spec>("RNCNetInfo");
+    code: `const netInfo = TurboModuleRegistry.getEnforcing<Spec>("RNCNetInfo");
 const maybe = TurboModuleRegistry.get('Maybe');
 const { PlatformConstants, 'Quoted': q } = NativeModules;
 NativeModules.RNCWebView.reload();`,
