@@ -25,6 +25,7 @@ import { Uri } from 'tavrin_utils';
 import { Agent, request as undiciRequest } from 'undici';
 
 import {
+  megaMenuPageOptions,
   megaMenuRecentFilter,
   megaMenuWebAppFilter,
   recentPageSize,
@@ -101,7 +102,7 @@ export async function benchDataClient(
           resourceName: 'sviw_System_MyWebApps',
           distinctRows: true,
         }),
-        page: pageOptionsOf(-1, MyWebApp.allFields, megaMenuWebAppFilter(new URL(origin).hostname, '')),
+        page: megaMenuPageOptions(-1, MyWebApp.allFields, megaMenuWebAppFilter(new URL(origin).hostname, '')),
       }),
       retrieveOf('recent', {
         resource: new TavrinDataResource<MyRecentWebApp>({
@@ -112,7 +113,7 @@ export async function benchDataClient(
           resourceName: 'sviw_System_MyRecentApps',
           distinctRows: true,
         }),
-        page: pageOptionsOf(recentPageSize, MyRecentWebApp.allFields, megaMenuRecentFilter('')),
+        page: megaMenuPageOptions(recentPageSize, MyRecentWebApp.allFields, megaMenuRecentFilter('')),
       }),
     ];
 
@@ -189,24 +190,6 @@ function retrieveOf<T>(
       return answer.records.length;
     },
   };
-}
-
-/** The menu controller's page options: the first page, distinct rows, the filter object alone. */
-function pageOptionsOf(
-  pageSize: number,
-  fields: TavrinRetrieveRecordPageOptions['fields'],
-  filter: TavrinRetrieveRecordPageOptions['filter'],
-): TavrinRetrieveRecordPageOptions {
-  return new TavrinRetrieveRecordPageOptions({
-    page: 0,
-    pageSize,
-    fields,
-    distinctRows: true,
-    whereClause: '',
-    filterString: '',
-    filter,
-    updatePagedList: false,
-  });
 }
 
 function retrieveOptionsOf<T>(

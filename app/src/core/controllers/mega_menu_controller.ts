@@ -214,7 +214,7 @@ export class MegaMenuController extends ChangeNotifier {
   ): Promise<TavrinRetrieveRecordPageResponse<MyWebApp>> {
     const resource: TavrinDataResource<MyWebApp> = registry.find(myWebAppDataResourceToken);
     return resource.retrieveRecordPage(
-      pageOptions(
+      megaMenuPageOptions(
         -1,
         MyWebApp.allFields,
         megaMenuWebAppFilter(this._databaseUri()?.host ?? null, searchText),
@@ -227,7 +227,7 @@ export class MegaMenuController extends ChangeNotifier {
   ): Promise<TavrinRetrieveRecordPageResponse<MyRecentWebApp>> {
     const resource: TavrinDataResource<MyRecentWebApp> = registry.find(myRecentWebAppDataResourceToken);
     return resource.retrieveRecordPage(
-      pageOptions(recentPageSize, MyRecentWebApp.allFields, megaMenuRecentFilter(searchText)),
+      megaMenuPageOptions(recentPageSize, MyRecentWebApp.allFields, megaMenuRecentFilter(searchText)),
     );
   }
 
@@ -249,7 +249,8 @@ export class MegaMenuController extends ChangeNotifier {
   }
 }
 
-function pageOptions(
+/** The menu's page options: the first page of distinct rows, with the filter object alone. */
+export function megaMenuPageOptions(
   pageSize: number,
   fields: TavrinRetrieveRecordPageOptions['fields'],
   filter: FilterGroup,
