@@ -5,29 +5,7 @@
 // button that opened it. Browsers give modal <dialog>s all of this, but
 // the drawer is an ordinary element that slides, so it is done here.
 
-/** What can take focus from the keyboard, before the checks below. */
-const focusableSelector = [
-  'a[href]',
-  'button',
-  'input',
-  'select',
-  'textarea',
-  'iframe',
-  '[contenteditable=""]',
-  '[contenteditable="true"]',
-  '[tabindex]',
-].join(',');
-
-/** The elements in `container` that Tab reaches, in document order. */
-export function tabbableIn(container: HTMLElement): HTMLElement[] {
-  return [...container.querySelectorAll<HTMLElement>(focusableSelector)].filter(
-    (element) =>
-      element.tabIndex >= 0 &&
-      !element.matches(':disabled') &&
-      element.closest('[inert]') === null &&
-      element.getAttribute('aria-hidden') !== 'true',
-  );
-}
+import { keepTabInside, tabbablesIn } from 'tavrin_widgets';
 
 /** Makes `element` inert or lets it be again. */
 export function setInert(element: HTMLElement, inert: boolean): void {
@@ -50,7 +28,7 @@ export function trapFocus(container: HTMLElement, { outside, onEscape }: FocusTr
   const document = container.ownerDocument;
   const previous = document.activeElement instanceof HTMLElement ? document.activeElement : null;
   for (const element of outside) setInert(element, true);
-  if (!container.contains(document.activeElement)) tabbableIn(container)[0]?.focus();
+  if (!container.contains(document.activeElement)) tabbablesIn(container)[0]?.focus();
 
   const onKeyDown = (event: KeyboardEvent) => {
     if (event.key === 'Escape') {
@@ -58,24 +36,7 @@ export function trapFocus(container: HTMLElement, { outside, onEscape }: FocusTr
       onEscape();
       return;
     }
-    if (event.key !== 'Tab') return;
-    const tabbable = tabbableIn(container);
-    const active = document.activeElement;
-    const first = tabbable[0];
-    const last = tabbable.at(-1);
-    if (first === undefined || last === undefined) {
-      event.preventDefault();
-      return;
-    }
-    const inside = active instanceof HTMLElement && container.contains(active);
-    // Only at the ends: between them the browser's own order is the right one.
-    if (event.shiftKey && (!inside || active === first)) {
-      event.preventDefault();
-      last.focus();
-    } else if (!event.shiftKey && (!inside || active === last)) {
-      event.preventDefault();
-      first.focus();
-    }
+    if (event.key === 'Tab') keepTabInside(event, container);
   };
   document.addEventListener('keydown', onKeyDown, true);
 

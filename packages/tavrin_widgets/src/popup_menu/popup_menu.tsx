@@ -37,6 +37,3 @@ export function PopupMenu({ visible, label, children, ...props }: PopupMenuProps
     </Menu>
   );
 }
-
-// The keyboard handling of the other modal surfaces (dialogs, sheets) lives beside the menu's.
-export { useModalKeyboard, type ModalKeyboardOptions } from './modal_keyboard';

@@ -5,20 +5,10 @@
 // modals leave all of this to a phone's back gesture, which a browser has not.
 import { useEffect, useRef } from 'react';
 
+import { keepTabInside, tabbablesIn } from './tab_cycle';
 import type { ModalKeyboardOptions } from './modal_keyboard';
 
 export type { ModalKeyboardOptions };
-
-// What a keyboard can reach: react-native-web gives its pressables a tab index.
-const tabbableSelector = [
-  'a[href]',
-  'button:not([disabled])',
-  'input:not([disabled])',
-  'select:not([disabled])',
-  'textarea:not([disabled])',
-  'iframe',
-  '[tabindex]:not([tabindex="-1"])',
-].join(',');
 
 interface ActiveSurface {
   testID: string;
@@ -37,16 +27,6 @@ function containerOf(surface: ActiveSurface): HTMLElement | null {
   return null;
 }
 
-function tabbablesIn(container: HTMLElement): HTMLElement[] {
-  return [...container.querySelectorAll<HTMLElement>(tabbableSelector)].filter(
-    (element) =>
-      element.getAttribute('aria-disabled') !== 'true' &&
-      element.closest('[aria-hidden="true"]') === null &&
-      // Older engines lack the check; there every listed control counts.
-      (typeof element.checkVisibility !== 'function' || element.checkVisibility()),
-  );
-}
-
 function onKeyDown(event: KeyboardEvent): void {
   const top = shown.at(-1);
   if (top === undefined) return;
@@ -58,20 +38,7 @@ function onKeyDown(event: KeyboardEvent): void {
   }
   if (event.key !== 'Tab') return;
   const container = containerOf(top);
-  if (container === null) return;
-  const tabbables = tabbablesIn(container);
-  if (tabbables.length === 0) {
-    event.preventDefault();
-    return;
-  }
-  const first = tabbables[0];
-  const last = tabbables[tabbables.length - 1];
-  const active = document.activeElement;
-  const inside = active instanceof Node && container.contains(active);
-  if (!inside || (event.shiftKey && active === first) || (!event.shiftKey && active === last)) {
-    event.preventDefault();
-    (event.shiftKey ? last : first).focus();
-  }
+  if (container !== null) keepTabInside(event, container);
 }
 
 function show(surface: ActiveSurface): void {
