@@ -98,139 +98,124 @@ test('the audit fails on a serious finding of the page and ignores the web view 
   }
 });
 
-// Findings still open, each named: the audits run and report them, and the
-// run stays green until they are mended; an empty list makes these strict.
-const openFindings = {
-  signIn: "the host sheet rows' secondary text (color-contrast)",
-  signedIn: "the more menu's entries (target-size)",
-};
-
 for (const width of widths) {
-  test(
-    `at ${width} px the sign-in screens have no serious accessibility findings`,
-    { todo: openFindings.signIn },
-    async (t) => {
-      const e2e = stack();
-      const { page } = await openDevice(t, e2e, { width });
-      const audit = auditTrail(page, width);
+  test(`at ${width} px the sign-in screens have no serious accessibility findings`, async (t) => {
+    const e2e = stack();
+    const { page } = await openDevice(t, e2e, { width });
+    const audit = auditTrail(page, width);
 
-      await openApp(page, e2e.url);
-      await page.getByTestId('app-service-empty').waitFor();
-      await audit.check('the first host form');
+    await openApp(page, e2e.url);
+    await page.getByTestId('app-service-empty').waitFor();
+    await audit.check('the first host form');
 
-      await addFirstDatabase(page, 'demo');
-      await waitForStep(page);
-      await audit.check('the password step');
+    await addFirstDatabase(page, 'demo');
+    await waitForStep(page);
+    await audit.check('the password step');
 
-      await page.getByTestId('authentication-host-button').click();
-      await page.getByTestId('app-service-list-add').waitFor({ timeout: timeouts.step });
-      await audit.check('the host sheet');
-      await page.keyboard.press('Escape');
-      await page.getByTestId('app-service-sheet').waitFor({ state: 'detached', timeout: timeouts.step });
+    await page.getByTestId('authentication-host-button').click();
+    await page.getByTestId('app-service-list-add').waitFor({ timeout: timeouts.step });
+    await audit.check('the host sheet');
+    await page.keyboard.press('Escape');
+    await page.getByTestId('app-service-sheet').waitFor({ state: 'detached', timeout: timeouts.step });
 
-      // bob signs in with a password and then the code the simulator sent him.
-      await submitStep(page, ['bob', 'builder']);
-      await page.getByTestId('parameter-1').waitFor({ state: 'detached', timeout: timeouts.step });
-      await waitForStep(page);
-      await audit.check('the SMS code step');
-      const { sms } = await e2e.control<{ sms: { code: string } }>('/sms?user=bob');
-      await submitStep(page, [sms.code]);
-      await waitForWebViewer(page);
+    // bob signs in with a password and then the code the simulator sent him.
+    await submitStep(page, ['bob', 'builder']);
+    await page.getByTestId('parameter-1').waitFor({ state: 'detached', timeout: timeouts.step });
+    await waitForStep(page);
+    await audit.check('the SMS code step');
+    const { sms } = await e2e.control<{ sms: { code: string } }>('/sms?user=bob');
+    await submitStep(page, [sms.code]);
+    await waitForWebViewer(page);
 
-      audit.assertClean();
-    },
-  );
+    audit.assertClean();
+  });
 
-  test(
-    `at ${width} px the signed-in screens have no serious accessibility findings`,
-    { todo: openFindings.signedIn },
-    async (t) => {
-      const e2e = stack();
-      const { page } = await openDevice(t, e2e, { width });
-      const audit = auditTrail(page, width);
+  test(`at ${width} px the signed-in screens have no serious accessibility findings`, async (t) => {
+    const e2e = stack();
+    const { page } = await openDevice(t, e2e, { width });
+    const audit = auditTrail(page, width);
 
-      await openApp(page, e2e.url);
-      await addFirstDatabase(page, 'demo');
-      await waitForStep(page);
-      await submitStep(page, ['ada', 'lovelace']);
-      await waitForWebViewer(page);
-      const frame = webApp(page);
-      await frame.locator('#apps').waitFor({ timeout: timeouts.step });
-      await waitForWebAppPage(page);
-      await audit.check('the web viewer');
+    await openApp(page, e2e.url);
+    await addFirstDatabase(page, 'demo');
+    await waitForStep(page);
+    await submitStep(page, ['ada', 'lovelace']);
+    await waitForWebViewer(page);
+    const frame = webApp(page);
+    await frame.locator('#apps').waitFor({ timeout: timeouts.step });
+    await waitForWebAppPage(page);
+    await audit.check('the web viewer');
 
-      await frame.locator('#link-other-host').click();
-      await page.getByTestId('leave-host-dialog').waitFor({ timeout: timeouts.step });
-      await audit.check('the leave-host dialog');
-      await page.getByTestId('leave-host-dialog-cancel').click();
-      await page.getByTestId('leave-host-dialog').waitFor({ state: 'detached', timeout: timeouts.step });
+    await frame.locator('#link-other-host').click();
+    await page.getByTestId('leave-host-dialog').waitFor({ timeout: timeouts.step });
+    await audit.check('the leave-host dialog');
+    await page.getByTestId('leave-host-dialog-cancel').click();
+    await page.getByTestId('leave-host-dialog').waitFor({ state: 'detached', timeout: timeouts.step });
 
-      await frame.locator('#files a', { hasText: /Site survey/ }).click();
-      await page.getByTestId('download-dialog').waitFor({ timeout: timeouts.step });
-      await audit.check('the download dialog');
-      await page.getByTestId('download-dialog-cancel').click();
-      await page.getByTestId('download-dialog').waitFor({ state: 'detached', timeout: timeouts.step });
+    await frame.locator('#files a', { hasText: /Site survey/ }).click();
+    await page.getByTestId('download-dialog').waitFor({ timeout: timeouts.step });
+    await audit.check('the download dialog');
+    await page.getByTestId('download-dialog-cancel').click();
+    await page.getByTestId('download-dialog').waitFor({ state: 'detached', timeout: timeouts.step });
 
-      await showDrawer(page);
-      const menu = page.getByTestId('mega-menu');
-      await menu
-        .getByTestId(/^mega-menu-app-/)
-        .first()
-        .waitFor({ timeout: timeouts.step });
-      await audit.check('the drawer');
+    await showDrawer(page);
+    const menu = page.getByTestId('mega-menu');
+    await menu
+      .getByTestId(/^mega-menu-app-/)
+      .first()
+      .waitFor({ timeout: timeouts.step });
+    await audit.check('the drawer');
 
-      await page.getByTestId('mega-menu-search').fill('overview');
-      await page.getByTestId('mega-menu-search').press('Enter');
-      await menu.getByTestId('mega-menu-list').waitFor({ timeout: timeouts.step });
-      const found = menu.getByTestId(/^mega-menu-app-/).filter({ hasText: /overview/i });
-      await found.first().waitFor({ timeout: timeouts.step });
-      await audit.check('the drawer with a search');
-      await found.first().click();
-      await frame.locator('#menu-group').waitFor({ timeout: timeouts.step });
+    await page.getByTestId('mega-menu-search').fill('overview');
+    await page.getByTestId('mega-menu-search').press('Enter');
+    await menu.getByTestId('mega-menu-list').waitFor({ timeout: timeouts.step });
+    const found = menu.getByTestId(/^mega-menu-app-/).filter({ hasText: /overview/i });
+    await found.first().waitFor({ timeout: timeouts.step });
+    await audit.check('the drawer with a search');
+    await found.first().click();
+    await frame.locator('#menu-group').waitFor({ timeout: timeouts.step });
 
-      await openMoreMenu(page);
-      await audit.check('the more menu');
-      await page.getByTestId('more-settings').click();
-      await page.getByTestId('settings-page').waitFor({ timeout: timeouts.step });
-      await page
-        .getByTestId('settings-user-name')
-        .getByText('Ada Lovelace')
-        .waitFor({ timeout: timeouts.step });
-      await waitForMoreMenuGone(page);
-      await audit.check('the settings');
+    await openMoreMenu(page);
+    await audit.check('the more menu');
+    await page.getByTestId('more-settings').click();
+    await page.getByTestId('settings-page').waitFor({ timeout: timeouts.step });
+    await page
+      .getByTestId('settings-user-name')
+      .getByText('Ada Lovelace')
+      .waitFor({ timeout: timeouts.step });
+    await waitForMoreMenuGone(page);
+    await audit.check('the settings');
 
-      await page.getByTestId('settings-about').click();
-      await page
-        .getByTestId(/^license-/)
-        .first()
-        .waitFor({ timeout: timeouts.step });
-      await audit.check('the licences');
-      await page.getByTestId('licenses-back').click();
-      await page.getByTestId('settings-page').waitFor({ timeout: timeouts.step });
+    await page.getByTestId('settings-about').click();
+    await page
+      .getByTestId(/^license-/)
+      .first()
+      .waitFor({ timeout: timeouts.step });
+    await audit.check('the licences');
+    await page.getByTestId('licenses-back').click();
+    await page.getByTestId('settings-page').waitFor({ timeout: timeouts.step });
 
-      // ada is a developer: the cookie inspector is hers to see.
-      await page.getByTestId('settings-cookies').click();
-      await page
-        .getByTestId('cookies-page')
-        .getByText('QuorvaneWebAuth')
-        .first()
-        .waitFor({ timeout: timeouts.step });
-      await audit.check('the cookie inspector');
-      await page.getByTestId('cookies-back').click();
-      await page.getByTestId('settings-page').waitFor({ timeout: timeouts.step });
+    // ada is a developer: the cookie inspector is hers to see.
+    await page.getByTestId('settings-cookies').click();
+    await page
+      .getByTestId('cookies-page')
+      .getByText('QuorvaneWebAuth')
+      .first()
+      .waitFor({ timeout: timeouts.step });
+    await audit.check('the cookie inspector');
+    await page.getByTestId('cookies-back').click();
+    await page.getByTestId('settings-page').waitFor({ timeout: timeouts.step });
 
-      // Signing out may ask first; when it does, that question is a screen of its own.
-      await page.getByTestId('settings-logout').click();
-      const question = page.getByRole('alertdialog').or(page.getByRole('dialog'));
-      const signInStep = page.getByTestId('primaryAction-button');
-      await question.or(signInStep).first().waitFor({ timeout: timeouts.step });
-      if (await question.count()) {
-        await audit.check('the sign-out question');
-        await question.getByRole('button').last().click();
-      }
-      await waitForStep(page);
+    // Signing out may ask first; when it does, that question is a screen of its own.
+    await page.getByTestId('settings-logout').click();
+    const question = page.getByRole('alertdialog').or(page.getByRole('dialog'));
+    const signInStep = page.getByTestId('primaryAction-button');
+    await question.or(signInStep).first().waitFor({ timeout: timeouts.step });
+    if (await question.count()) {
+      await audit.check('the sign-out question');
+      await question.getByRole('button').last().click();
+    }
+    await waitForStep(page);
 
-      audit.assertClean();
-    },
-  );
+    audit.assertClean();
+  });
 }

@@ -22,8 +22,33 @@ export interface AuditFinding {
   helpUrl: string;
 }
 
-/** Runs the audit on the page as it is now and answers its serious and critical findings. */
+/**
+ * Resolves once the page has been still for `frames` animation frames in a
+ * row: no style attribute and no element added or removed. The app's
+ * animations (a sheet sliding up, a menu growing, a dialog fading in) are
+ * driven from JavaScript frame by frame, so the browser's own animation list
+ * does not show them; a screen audited mid-animation has half-transparent
+ * text and half-sized controls that it never shows at rest.
+ */
+export async function waitForStillScreen(page: Page, frames = 10): Promise<void> {
+  // Text, not a function: the test runner's compiler adds helpers to named
+  // functions that the page does not have.
+  await page.evaluate(`new Promise((resolve) => {
+    let quiet = 0;
+    const observer = new MutationObserver(() => { quiet = 0; });
+    observer.observe(document.body, { attributes: true, attributeFilter: ['style'], childList: true, subtree: true });
+    const onFrame = () => {
+      quiet += 1;
+      if (quiet >= ${frames}) { observer.disconnect(); resolve(); }
+      else requestAnimationFrame(onFrame);
+    };
+    requestAnimationFrame(onFrame);
+  })`);
+}
+
+/** Runs the audit on the page once it is at rest and answers its serious and critical findings. */
 export async function seriousViolations(page: Page): Promise<AuditFinding[]> {
+  await waitForStillScreen(page);
   const results = await new AxeBuilder({ page }).withTags(auditTags).exclude(webViewFrame).analyze();
   return results.violations
     .filter((violation) => failingImpacts.has(violation.impact ?? ''))
